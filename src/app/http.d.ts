@@ -1,0 +1,8 @@
+import type { AxiosInstance } from 'axios'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: AxiosInstance
+  }
+}
+export {}

@@ -1,0 +1,153 @@
+// Start-up: wait for the device, run the global setup steps, create router and store, initialise
+// the services in their fixed order and mount the root screen.
+import { createApp, type App, type Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { AppConfig, markDeviceReady } from './config.ts'
+import { lkWindow } from './globals.ts'
+import { cancelPinch, headerMenuInit } from './headerMenu.ts'
+import { KeyboardTracker } from './keyboardTracker.ts'
+import { OverscrollReload } from './overscrollReload.ts'
+import { PushService } from './push.ts'
+import { createLkRoot, type LkRoot } from './root.ts'
+import { Routes } from './routes.ts'
+import { VersionInfo } from './version.ts'
+import { ChannelCatalog } from '@/backend/channelCatalog.ts'
+import { setupDates } from '@/backend/dates.ts'
+import { installFilters } from '@/backend/filters.ts'
+import { http } from '@/backend/http.ts'
+import { enterMobileMode, platform, setPlatform } from '@/platform/index.ts'
+import { createSimulatedPlatform, simulatedDevice } from '@/platform/simulated.ts'
+import { AuthService } from '@/state/authService.ts'
+import { ClientService } from '@/state/clientService.ts'
+import { useRootStore } from '@/state/root.ts'
+import { Dialogs } from '@/ui/kit/dialogs.ts'
+import { registerBaseControls } from '@/ui/kit/register.ts'
+import { Toasts } from '@/ui/kit/toasts.ts'
+import AppRoot from '@/ui/frame/AppRoot.vue'
+
+interface Service {
+  init(root: LkRoot): void
+}
+
+/** Everything the start-up sequence wires together; tests pass recording fakes. */
+export interface StartupParts {
+  rootComponent: Component
+  AuthService: { init(context: { pinia: LkRoot['pinia']; router: Router }): void }
+  Routes: Service
+  Dialogs: Service
+  Toasts: Service
+  ClientService: Service
+  ChannelCatalog: Service
+  PushService: Service
+  KeyboardTracker: Service
+  OverscrollReload: { init(): void; destroy(): void }
+  registerBaseControls(app: App): void
+}
+
+export const defaultParts: StartupParts = {
+  rootComponent: AppRoot,
+  AuthService,
+  Routes,
+  Dialogs,
+  Toasts,
+  ClientService,
+  ChannelCatalog,
+  PushService,
+  KeyboardTracker,
+  OverscrollReload,
+  registerBaseControls,
+}
+
+/** The global setup steps, in order. */
+export function runSetupSteps(app: App): void {
+  if (VersionInfo.production) {
+    // production: no development tips or warnings
+    app.config.warnHandler = () => undefined
+    app.config.performance = false
+  }
+  setupDates()
+  // money is formatted by our own Russian-locale formatter (backend/money.ts): nothing to select
+  app.config.globalProperties.$http = http
+  installFilters(app)
+}
+
+export interface Started {
+  app: App
+  router: Router
+  root: LkRoot
+}
+
+/** Steps 1–8 of creating and mounting the application. */
+export function createAndMount(parts: StartupParts = defaultParts, target: string | Element = '#app'): Started {
+  const app = createApp(parts.rootComponent)
+  // 1. global setup
+  runSetupSteps(app)
+  parts.registerBaseControls(app)
+  // 2. router with hash addresses; scroll behaviour and position guard come with the routes
+  const router = createRouter({ history: createWebHashHistory(), routes: [], sensitive: false })
+  // 3. central store with the root getters
+  const pinia = createPinia()
+  app.use(pinia)
+  setActivePinia(pinia)
+  useRootStore(pinia)
+  // 4. sessions before anything else
+  parts.AuthService.init({ pinia, router })
+  // 5. the root screen, bound to router and store, not yet shown
+  const root = createLkRoot(app, router, pinia)
+  // 6. the other services
+  parts.Routes.init(root)
+  parts.Dialogs.init(root)
+  parts.Toasts.init(root)
+  parts.ClientService.init(root)
+  parts.ChannelCatalog.init(root)
+  parts.PushService.init(root)
+  parts.KeyboardTracker.init(root)
+  // 7. pull-down reload
+  lkWindow().reloadEvent = parts.OverscrollReload
+  parts.OverscrollReload.init()
+  // 8. mount; the router is installed last, once every route and guard exists,
+  // because installing it starts the first navigation
+  app.use(router)
+  const vm = app.mount(target)
+  root.markMounted(vm)
+  return { app, router, root }
+}
+
+function whenDocumentReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true })
+  else run()
+}
+
+/** The start function handed to the upgrade loader. */
+export function start(parts: StartupParts = defaultParts): Promise<Started> {
+  const shell = platform()
+  lkWindow().headerMenuInit = headerMenuInit
+  if (shell.kind === 'native') {
+    return new Promise((resolve) => {
+      shell.onDeviceReady(() => {
+        const device = shell.device()
+        markDeviceReady(device)
+        if (device?.cordova) {
+          device.clientType = 'mobile'
+          lkWindow().device = device
+          enterMobileMode(device)
+        }
+        const started = createAndMount(parts)
+        headerMenuInit()
+        resolve(started)
+      })
+    })
+  }
+  if (AppConfig.asMobile) {
+    const device = simulatedDevice(AppConfig.asIOS)
+    setPlatform(createSimulatedPlatform(device, AppConfig.shell.platform))
+    lkWindow().device = device
+    enterMobileMode(device)
+  }
+  const started = createAndMount(parts)
+  whenDocumentReady(() => headerMenuInit())
+  return Promise.resolve(started)
+}
+
+export { cancelPinch }

@@ -1,0 +1,99 @@
+// VersionInfo: the identity of the running build and of the build packaged with the installed app.
+import axios, { type AxiosInstance } from 'axios'
+import { BUILD } from './build.ts'
+import { AppConfig } from './config.ts'
+
+export interface VersionRecord {
+  packageVersion: string
+  svnRevision: string
+  buildTime: string
+  fullVersion: string
+  debug: boolean
+  production: boolean
+}
+
+interface VersionGlobals {
+  nativeBuildVersion?: VersionRecord
+  serverVersionNum?: string
+}
+
+function globals(): VersionGlobals {
+  return (typeof window === 'undefined' ? globalThis : window) as unknown as VersionGlobals
+}
+
+export function formatFullVersion(packageVersion: string, svnRevision: string, buildTime: string): string {
+  return `LK, version: ${packageVersion}, svn: ${svnRevision}, build time: ${buildTime}`
+}
+
+export function makeVersionRecord(packageVersion: string, svnRevision: string, buildTime: string, debug: boolean): VersionRecord {
+  return {
+    packageVersion,
+    svnRevision,
+    buildTime,
+    fullVersion: formatFullVersion(packageVersion, svnRevision, buildTime),
+    debug,
+    production: !debug,
+  }
+}
+
+const own = makeVersionRecord(BUILD.packageVersion, BUILD.svnRevision, BUILD.buildTime, AppConfig.debug)
+
+/** The first build that runs in a web view publishes itself as the packaged build; later ones leave it. */
+export function publishNativeBuildVersion(record: VersionRecord = own): void {
+  const g = globals()
+  if (!g.nativeBuildVersion) g.nativeBuildVersion = record
+}
+
+export class NoVersionError extends Error {
+  constructor() {
+    super('No version in response')
+    this.name = 'NoVersionError'
+  }
+}
+
+/**
+ * Asks the account API for the newest app version. A version obtained earlier in this run is
+ * given at once, while the request still goes out and refreshes it.
+ */
+export async function getVersionNumFromServer(platform?: string, http: AxiosInstance = axios, apiUrl: string = AppConfig.api.url): Promise<string> {
+  const body = { method: 'getLastClientVersion', params: platform ? { platform } : {} }
+  const request = http.post(apiUrl, body).then((resp) => {
+    const data = resp.data as { version?: unknown } | undefined
+    const version = data && typeof data === 'object' && typeof data.version === 'string' ? data.version : ''
+    if (!version) throw new NoVersionError()
+    globals().serverVersionNum = version
+    return version
+  })
+  const known = globals().serverVersionNum
+  if (known) {
+    request.catch(() => undefined)
+    return known
+  }
+  return request
+}
+
+export const VersionInfo = {
+  get packageVersion() {
+    return own.packageVersion
+  },
+  get svnRevision() {
+    return own.svnRevision
+  },
+  get buildTime() {
+    return own.buildTime
+  },
+  get fullVersion() {
+    return own.fullVersion
+  },
+  get debug() {
+    return own.debug
+  },
+  get production() {
+    return own.production
+  },
+  /** The packaged build's record, or this build's while none is published. */
+  get nativeBuildVersion(): VersionRecord {
+    return globals().nativeBuildVersion ?? own
+  },
+  getVersionNumFromServer,
+}

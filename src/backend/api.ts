@@ -1,0 +1,199 @@
+// ApiClient: every account API call is one POST of a JSON envelope; answers become a result
+// or an ApiFailure with a Russian message ready to show.
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import { AppConfig } from '@/app/config.ts'
+import { VersionInfo } from '@/app/version.ts'
+import { Toasts } from '@/ui/kit/toasts.ts'
+import { isAuthErr } from './authError.ts'
+import { http } from './http.ts'
+import { jsonpAdapter } from './jsonp.ts'
+import { buildResultMessage } from './resultMessage.ts'
+import { storageGet, storageSet } from './storage.ts'
+
+export type ApiParams = Record<string, unknown>
+
+export interface ApiResponse {
+  error: number
+  errorMessage?: string
+  okMessage?: string
+  successMessage?: string
+  replaceMessage?: boolean
+  client?: Record<string, unknown>
+  deviceCid?: string
+  [member: string]: unknown
+}
+
+export interface ApiEnvelope {
+  method: string
+  params: ApiParams
+  appVersion: string
+  deviceCid?: string
+  debug?: true
+}
+
+/** A failed call: `message` is ready to show. */
+export class ApiFailure extends Error {
+  resp?: Record<string, unknown>
+  error?: unknown
+  authErr?: boolean
+
+  constructor(message: string, init: { resp?: Record<string, unknown>; error?: unknown; authErr?: boolean } = {}) {
+    super(message)
+    this.name = 'ApiFailure'
+    if (init.resp !== undefined) this.resp = init.resp
+    if ('error' in init) this.error = init.error
+    if (init.authErr) this.authErr = true
+  }
+}
+
+const DEVICE_CID_KEY = 'deviceCid'
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function defaultMessage(): string {
+  return AppConfig.api.defaultErrorMessage
+}
+
+export function failureFromBody(body: Record<string, unknown>, authErr: boolean): ApiFailure {
+  const own = body.errorMessage
+  let message: string
+  if (typeof own === 'string' && own !== '') message = own
+  else if (own !== undefined && own !== null && String(own) !== '') message = String(own)
+  else message = defaultMessage() + ('error' in body ? ` (${String(body.error)})` : '')
+  return new ApiFailure(message, { resp: body, error: body.error, authErr })
+}
+
+/** A Russian description of a transport failure that keeps the HTTP status digits. */
+export function describeTransportFailure(e: unknown): string {
+  if (e instanceof AxiosError) {
+    if (e.response) return `HTTP ${e.response.status}`
+    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) return 'превышено время ожидания ответа'
+    if (e.code === AxiosError.ERR_NETWORK) return 'нет связи с сервером'
+    return e.message
+  }
+  if (e instanceof Error) return e.message
+  return String(e)
+}
+
+export function buildEnvelope(method: string, params: ApiParams, deviceCid: string | undefined, debug: boolean): ApiEnvelope {
+  const envelope: ApiEnvelope = { method, params, appVersion: VersionInfo.fullVersion }
+  if (deviceCid) envelope.deviceCid = deviceCid
+  if (debug) envelope.debug = true
+  return envelope
+}
+
+function isFileList(v: unknown): v is Blob[] {
+  return Array.isArray(v) && v.length > 0
+}
+
+/** Turns a settled HTTP exchange into the call's outcome. */
+export function interpretAnswer(resp: AxiosResponse): ApiResponse {
+  const data = resp.data
+  if (isPlainObject(data)) {
+    if (data.error === 0) return data as ApiResponse
+    throw failureFromBody(data, isAuthErr(resp))
+  }
+  throw new ApiFailure(`${defaultMessage()} (некорректный ответ сервера)`, { authErr: isAuthErr(resp) })
+}
+
+export function interpretTransportFailure(e: unknown): ApiFailure {
+  if (e instanceof ApiFailure) return e
+  const body = e instanceof AxiosError ? e.response?.data : undefined
+  if (isPlainObject(body)) return failureFromBody(body, isAuthErr(e))
+  return new ApiFailure(`${defaultMessage()} (${describeTransportFailure(e)})`, { authErr: isAuthErr(e) })
+}
+
+async function call(method: string, params?: ApiParams, options?: AxiosRequestConfig): Promise<ApiResponse> {
+  const own: ApiParams = { ...(params ?? {}) }
+  const files = isFileList(own.files) ? own.files : undefined
+  delete own.files
+  const envelope = buildEnvelope(method, own, ApiClient.deviceCid, AppConfig.debug)
+  const url = AppConfig.api.url
+  let resp: AxiosResponse
+  try {
+    if (AppConfig.api.jsonp) {
+      const query: Record<string, string> = { json: JSON.stringify(envelope) }
+      resp = await http.request<unknown, AxiosResponse, unknown>({
+        ...(options as AxiosRequestConfig<unknown>),
+        url,
+        method: 'get',
+        adapter: jsonpAdapter,
+        params: query,
+        timeout: AppConfig.api.jsonpTimeout * 1000,
+      })
+    } else if (files) {
+      const form = new FormData()
+      form.append('params', new Blob([JSON.stringify(envelope)], { type: 'application/json' }))
+      for (const f of files) form.append('files', f, (f as File).name ?? 'file')
+      resp = await http.post(url, form, { ...options, headers: { ...(options?.headers ?? {}), 'Content-Type': 'multipart/form-data' } })
+    } else {
+      resp = await http.post(url, envelope, { ...options, headers: { 'Content-Type': 'application/json', ...(options?.headers ?? {}) } })
+    }
+  } catch (e) {
+    throw interpretTransportFailure(e)
+  }
+  return interpretAnswer(resp)
+}
+
+export const alerts = {
+  ok(response: ApiResponse | Record<string, unknown> | undefined | null, template?: string, title?: string): void {
+    Toasts.ok(buildResultMessage(response ?? undefined, template), title)
+  },
+  fail(failure: { resp?: Record<string, unknown> } | undefined | null, template?: string, title?: string): void {
+    Toasts.fail(buildResultMessage(failure?.resp, template), title)
+  },
+}
+
+type ApiMethod = (params?: ApiParams, options?: AxiosRequestConfig) => Promise<ApiResponse>
+
+export type KnownApiMethod =
+  | 'auth'
+  | 'getClient'
+  | 'getHistory'
+  | 'getMessages'
+  | 'addMessage'
+  | 'confirmMessageRead'
+  | 'setPushParams'
+  | 'updateProfile'
+  | 'changePassword'
+  | 'setBackCall'
+  | 'letterToDirector'
+  | 'setTp'
+  | 'removeTpOrder'
+  | 'paymentPrepare'
+  | 'paymentStatus'
+  | 'setTurboMode'
+  | 'setDeferredPayment'
+  | 'setHolidays'
+  | 'setParentControl'
+  | 'setSmsNotifications'
+  | 'setPushNotifications'
+
+interface ApiClientCore {
+  call: typeof call
+  alerts: typeof alerts
+  /** The server's id of this device; kept across logouts. */
+  deviceCid: string | undefined
+}
+
+const core: ApiClientCore = {
+  call,
+  alerts,
+  get deviceCid(): string | undefined {
+    return storageGet('local', DEVICE_CID_KEY) || undefined
+  },
+  set deviceCid(value: string | undefined) {
+    if (value) storageSet('local', DEVICE_CID_KEY, String(value))
+  },
+}
+
+/** Any name that ApiClient does not define itself calls the API method of that name. */
+export const ApiClient = new Proxy(core, {
+  get(target, prop, receiver) {
+    if (typeof prop !== 'string' || prop in target) return Reflect.get(target, prop, receiver)
+    if (prop === 'then') return undefined // not a thenable
+    return (params?: ApiParams, options?: AxiosRequestConfig) => call(prop, params, options)
+  },
+}) as ApiClientCore & Record<KnownApiMethod, ApiMethod> & { [method: string]: unknown }

@@ -1,0 +1,13 @@
+// Program load: publish configuration and version, set page-wide handlers, then let the
+// upgrade loader decide which build starts.
+import './assets/styles/index.scss'
+import { AppConfig, publishStartRecord } from './app/config.ts'
+import { cancelPinch, start } from './app/startup.ts'
+import { UpgradeLoader } from './app/upgradeLoader.ts'
+import { publishNativeBuildVersion } from './app/version.ts'
+
+publishStartRecord()
+publishNativeBuildVersion()
+cancelPinch()
+
+void UpgradeLoader.upgrade(() => start(), AppConfig.forceLoad || AppConfig.forceLoadDebug)

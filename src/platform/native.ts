@@ -1,0 +1,66 @@
+// Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
+import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
+
+interface ShellGlobals {
+  cordova?: {
+    platformId?: string
+    version?: string
+    plugins?: {
+      androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
+    }
+  }
+  device?: DeviceRecord
+  Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
+}
+
+function shell(): ShellGlobals {
+  return window as unknown as ShellGlobals
+}
+
+export function hasShellBridge(): boolean {
+  return typeof window !== 'undefined' && !!shell().cordova
+}
+
+export function createNativePlatform(): ShellPlatform {
+  let ready = false
+  const waiting: Array<() => void> = []
+  document.addEventListener(
+    'deviceready',
+    () => {
+      ready = true
+      for (const cb of waiting.splice(0)) cb()
+    },
+    false,
+  )
+
+  const keyboard: KeyboardBridge = {
+    on(event: KeyboardEventName, listener: () => void) {
+      window.addEventListener(event, listener)
+      return () => window.removeEventListener(event, listener)
+    },
+    hideFormAccessoryBar(hide: boolean) {
+      const kb = shell().Keyboard
+      if (!kb?.hideFormAccessoryBar) throw new Error('Keyboard plugin is missing')
+      kb.hideFormAccessoryBar(hide)
+    },
+  }
+  const androidKeyboard = shell().cordova?.plugins?.androidKeyboard
+  if (androidKeyboard) {
+    keyboard.onAndroidKeyboard = (listener) => {
+      androidKeyboard.on('keyboard', listener)
+      return () => androidKeyboard.off?.('keyboard', listener)
+    }
+  }
+
+  return {
+    kind: 'native',
+    bridgePresent: true,
+    platformId: () => shell().cordova?.platformId,
+    onDeviceReady(listener) {
+      if (ready) listener()
+      else waiting.push(listener)
+    },
+    device: () => shell().device,
+    keyboard,
+  }
+}

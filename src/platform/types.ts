@@ -1,0 +1,47 @@
+// What the screens need from the phone shell. The native adapter speaks to the shell's globals;
+// the simulated one stands in for a phone in the asMobile build and in tests.
+
+/** The platform's device information; `cordova` is the native bridge's version. */
+export interface DeviceRecord {
+  available: boolean
+  platform: string
+  version: string
+  uuid: string
+  cordova?: string
+  model: string
+  manufacturer: string
+  isVirtual: boolean
+  serial: string
+  clientType?: string
+  [extra: string]: unknown
+}
+
+export type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide'
+
+export interface AndroidKeyboardPayload {
+  isShow?: boolean
+  [extra: string]: unknown
+}
+
+export interface KeyboardBridge {
+  /** Subscribes to a keyboard event; gives the unsubscribe function. */
+  on(event: KeyboardEventName, listener: () => void): () => void
+  /** Present only when the Android keyboard plugin is installed. */
+  onAndroidKeyboard?: (listener: (payload: AndroidKeyboardPayload) => void) => () => void
+  /** Asks the plugin to hide the bar above the iOS keyboard; throws when the plugin is missing. */
+  hideFormAccessoryBar(hide: boolean): void
+}
+
+export interface ShellPlatform {
+  /** "native" inside the phone app, "simulated" for the asMobile build, "browser" otherwise. */
+  readonly kind: 'native' | 'simulated' | 'browser'
+  /** The device bridge exists (the phone app's script bridge, or its simulation). */
+  readonly bridgePresent: boolean
+  /** The bridge's platform id ("android", "ios", …), when there is a bridge. */
+  platformId(): string | undefined
+  /** Runs the listener once the device is ready; at once when it already is. Never in a plain browser. */
+  onDeviceReady(listener: () => void): void
+  /** The device record, when the platform has one. */
+  device(): DeviceRecord | undefined
+  readonly keyboard: KeyboardBridge
+}

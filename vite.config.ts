@@ -1,0 +1,68 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The build is a classic script: packaged pages may be opened from files, where module scripts
+ * and CORS-mode requests are refused, and the upgrade loader matches plain script and link tags.
+ */
+function classicScriptTags(): Plugin {
+  return {
+    name: 'lk-classic-script-tags',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      return html
+        .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/g, '<script defer src="$1"></script>')
+        .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href=')
+    },
+  }
+}
+const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
+
+export default defineConfig(() => {
+  const info = readBuildInfo(root)
+  const deployment = readDeployment(root)
+  return {
+    // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
+    base: './',
+    plugins: [vue(), classicScriptTags()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __LK_BUILD__: JSON.stringify(info),
+      __LK_DEPLOYMENT__: JSON.stringify(deployment),
+    },
+    css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
+    build: {
+      outDir: process.env.LK_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      assetsDir: 'img',
+      cssCodeSplit: false,
+      modulePreload: false,
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          // One classic script: a downloaded build is started by running its text in the page.
+          format: 'iife',
+          codeSplitting: false,
+          entryFileNames: 'js/app.[hash].js',
+          assetFileNames: (asset) => {
+            const name = asset.names[0] ?? ''
+            if (name.endsWith('.css')) return 'css/app.[hash][extname]'
+            if (/\.(woff2?|ttf|otf|eot)$/.test(name)) return 'fonts/[name].[hash][extname]'
+            return 'img/[name].[hash][extname]'
+          },
+        },
+      },
+    },
+    server: {
+      port: Number(process.env.VITE_PORT ?? 5173),
+      proxy: Object.fromEntries(
+        ['/lk', '/api', '/_android', '/_ios', '/pay', '/static', '/img/channels'].map((p) => [p, { target: sandboxUrl, changeOrigin: true }]),
+      ),
+    },
+  }
+})
