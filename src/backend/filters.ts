@@ -21,7 +21,8 @@ export function currency(value: unknown, options: CurrencyOptions = {}): string 
   const n = typeof value === 'number' ? value : Number(value ?? 0)
   const num = Number.isFinite(n) ? n : 0
   let text = roundToFixed(num, 2).replace('.', ',')
-  if (options.withPlus && /^\d/.test(text) && num !== 0) text = '+' + text
+  // a value that rounds to zero gets no sign: "+0,00" for -0.001 would be a wrong sign
+  if (options.withPlus && /^\d/.test(text) && num !== 0 && /[1-9]/.test(text)) text = '+' + text
   if (options.withLabel) text += NBSP + '₽'
   return text
 }
