@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from './support/browser.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
+  it('is one hashed script and one stylesheet, referenced relatively', () => {
+    const html = readFileSync(`${dir}/index.html`, 'utf8')
+    const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1])
+    const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(1)
+    expect(styles).toHaveLength(1)
+    expect(scripts[0]).toMatch(/^\.\/js\/app\.[\w-]+\.js$/)
+    expect(styles[0]).toMatch(/^\.\/css\/app\.[\w-]+\.css$/)
+    expect(html).not.toMatch(/type="module"|crossorigin/)
+    expect(readdirSync(`${dir}/js`).filter((f) => f.endsWith('.js'))).toHaveLength(1)
+  })
+})
+
+describe('the asMobile build in a desktop browser', () => {
+  let server: TestServer
+  let browser: Browser
+  beforeAll(async () => {
+    server = await startTestServer({ mobile: true })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('runs with the simulated iOS device', async () => {
+    const page = await browser.newPage()
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
+    const device = await page.evaluate(() => (window as unknown as { device?: Record<string, unknown> }).device)
+    expect(device).toMatchObject({ platform: 'iOS', model: 'debug', clientType: 'mobile', uuid: '0000000000000000', serial: 'X0000000000' })
+    await page.close()
+  })
+})
