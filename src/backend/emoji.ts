@@ -106,5 +106,5 @@ export function emojiToHtml(text: string): string {
     out += text.slice(last, at) + html
     last = at + matched.length
   }
-  return last === 0 ? out + text : out + text.slice(last)
+  return out + text.slice(last)
 }

@@ -84,7 +84,7 @@ describe('textToHtmlPreprocess', () => {
   })
 
   it('falls back to the text without emoji when the emoji scan fails', () => {
-    vi.mocked(emoji.emojiToHtml).mockImplementation(() => {
+    vi.mocked(emoji.emojiToHtml).mockImplementationOnce(() => {
       throw new Error('broken')
     })
     expect(textToHtmlPreprocess('a < b :) \\u0041 x.ru')).toBe(`a &lt; b :) A ${a('http://x.ru', 'x.ru')}`)
