@@ -1,0 +1,98 @@
+// textToHtmlPreprocess against linkify-string alone on the same ~1 MB chat corpus, same run.
+import linkifyStr from 'linkify-string'
+import { textToHtmlPreprocess } from '../src/backend/textToHtml.ts'
+
+const TARGET_RATIO = 3
+const WARMUP = 3
+const RUNS = 9
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const WORDS = 'здравствуйте добрый день интернет не работает со вчерашнего вечера роутер перезагружал тариф оплата баланс спасибо подскажите пожалуйста когда мастер приедет телевидение каналы пакет договор номер заявка принята ожидайте звонка hello ok wifi'.split(' ')
+const EXTRAS = [
+  () => 'https://quelta.ru/pay?order=' + Math.floor(rnd() * 1e6) + '&sum=500',
+  () => 'www.example.com/help/faq/',
+  () => 'yandex.ru',
+  () => 'http://192.168.0.1/',
+  () => 'support@quelta.ru',
+  () => '+7 (999) ' + (100 + Math.floor(rnd() * 900)) + '-45-67',
+  () => '8 800 555-35-35',
+  () => '\\u041f\\u0440\\u0438\\u0432\\u0435\\u0442',
+  () => '\\ud83d\\ude00',
+  () => ':)',
+  () => ':-))',
+  () => 'xD',
+  () => ';)',
+  () => ':smile:',
+  () => ':+1:',
+  () => '<3',
+  () => 'в 10:30',
+  () => 'a < b & "c"',
+  () => '\n',
+]
+
+const rnd = mulberry32(20240601)
+
+function corpus(bytes: number): string {
+  const parts: string[] = []
+  let size = 0
+  while (size < bytes) {
+    const words: string[] = []
+    const n = 4 + Math.floor(rnd() * 14)
+    for (let i = 0; i < n; i++) {
+      words.push(rnd() < 0.15 ? EXTRAS[Math.floor(rnd() * EXTRAS.length)]!() : WORDS[Math.floor(rnd() * WORDS.length)]!)
+    }
+    const line = words.join(' ') + '\n'
+    parts.push(line)
+    size += Buffer.byteLength(line)
+  }
+  return parts.join('')
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+function time(fn: () => unknown): number {
+  const t0 = performance.now()
+  fn()
+  return performance.now() - t0
+}
+
+const text = corpus(1_000_000)
+const linkifyOnly = () => linkifyStr(text, { target: '_blank', rel: 'noopener noreferrer' })
+const ours = () => textToHtmlPreprocess(text)
+
+// make sure the full path ran, not the no-emoji fallback
+const sample = ours()
+if (!sample.includes('😊') || !sample.includes('<a href="tel:') || sample.includes('<3')) throw new Error('unexpected output')
+
+for (let i = 0; i < WARMUP; i++) {
+  linkifyOnly()
+  ours()
+}
+const base: number[] = []
+const mine: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  base.push(time(linkifyOnly))
+  mine.push(time(ours))
+}
+
+const b = median(base)
+const m = median(mine)
+const ratio = m / b
+console.log(`corpus: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.split('\n').length - 1} lines`)
+console.log(`linkify-string:       median ${b.toFixed(1)} ms (${RUNS} runs after ${WARMUP} warm-up)`)
+console.log(`textToHtmlPreprocess: median ${m.toFixed(1)} ms`)
+console.log(`ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`)
+if (ratio > TARGET_RATIO) process.exitCode = 1

@@ -1,0 +1,110 @@
+// Emoji for message texts: the emoticon table, the ":name:" shortcodes, and the scan that turns
+// plain text into escaped HTML with the emoji put in.
+import { EMOJI_SHORTCODES } from './emojiShortcodes.generated.ts'
+
+/** Each emoji with the emoticons that give it. */
+export const EMOTICONS: ReadonlyArray<readonly [emoji: string, keys: readonly string[]]> = [
+  ["👋", ["o/"]],
+  ["💔", ["</3"]],
+  ["💗", ["<3"]],
+  ["😁", ["8-D", "8D", ":-D", ":-3", ":3", ":D", "B^D", "X-D", "XD", "x-D", "xD"]],
+  ["😂", [":')", ":'-)"]],
+  ["😃", [":-))"]],
+  ["😄", ["8)", ":-)", ":]", ":^)", ":c)", ":o)", ":}", ":っ)", ":>"]],
+  ["😊", [":)", "^^"]],
+  ["😇", ["0:)", "0:-)", "0:-3", "0:3", "0;^)", "O:-)"]],
+  ["😈", ["3:)", "3:-)", "}:)", "}:-)", ">:)", ">:-)", ">;)"]],
+  ["😉", ["*)", "*-)", ":-,", ";)", ";-)", ";-]", ";D", ";]", ";^)"]],
+  ["😐", [":-|", ":|", ":/"]],
+  ["😞", [":("]],
+  ["😒", [":-(", ":-<", ":-[", ":-c", ":<", ":[", ":c", ":{", ":っC", ">:["]],
+  ["😖", ["%)", "%-)"]],
+  ["😜", [":-P", ":-b", ":-p", ":-Þ", ":-þ", ":P", ":b", ":p", ":Þ", ":þ", ";(", "X-P", "XP", "d:", "x-p", "xp", ">:P"]],
+  ["😠", [":-||", ":@", ">:("]],
+  ["😡", [":-.", ":-/", ":L", ":S", ":\\", ">.<", ">:/", ">:\\"]],
+  ["😢", [":'(", ":'-("]],
+  ["😤", ["^5", "^<_<", "o/\\o", ">_>^"]],
+  ["😫", ["|-O", "|;-)"]],
+  ["😰", [":###..", ":-###.."]],
+  ["😅", [":#"]],
+  ["😱", ["D-':", "D8", "D:", "D:<", "D;", "DX", "v.v"]],
+  ["😲", ["8-0", ":-O", ":-o", ":O", ":o", "O-O", "O_O", "O_o", "o-o", "o_O", "o_o", ">:O"]],
+  ["😳", [":$"]],
+  ["😵", ["#-)"]],
+  ["😶", [":&", ":-#", ":-&", ":-X", ":X"]],
+  ["😼", [":-J"]],
+  ["😘", [":*"]],
+  ["😽", [":^*"]],
+  ["🙅", ["ಠ_ಠ"]],
+  ["🙆", ["*\\0/*", "\\o/"]],
+]
+
+const EMOTICON_MAP = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
+const SHORTCODE_MAP = new Map<string, string>(EMOJI_SHORTCODES)
+
+/** Every key text ("xD", ":smile:") and its emoji. */
+export const EMOJI_TABLE: ReadonlyMap<string, string> = new Map([
+  ...EMOTICON_MAP,
+  ...EMOJI_SHORTCODES.map(([name, emoji]) => [`:${name}:`, emoji] as const),
+])
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const HTML_SPECIAL = /[&<>"']/g
+
+export function escapeHtml(text: string): string {
+  return text.replace(HTML_SPECIAL, (c) => HTML_ESCAPES[c]!)
+}
+
+const WORD_CHAR = /^[\p{L}\p{N}]$/u
+const NOT_AFTER_WORD = '(?<![\\p{L}\\p{N}])'
+const NOT_BEFORE_WORD = '(?![\\p{L}\\p{N}])'
+
+// A key that begins or ends with a letter or digit must stand apart from words and numbers, so
+// "10:30", "XDA" and "Cargo/" keep their "0:3", "XD" and "o/".
+function keyPattern(key: string): string {
+  const chars = [...key]
+  let pattern = key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  if (WORD_CHAR.test(chars[0]!)) pattern = NOT_AFTER_WORD + pattern
+  if (WORD_CHAR.test(chars[chars.length - 1]!)) pattern += NOT_BEFORE_WORD
+  return pattern
+}
+
+// Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
+// Longest first, so ":-))" wins over ":-)".
+const EMOTICON_PATTERN = [...EMOTICON_MAP.keys()]
+  .filter((key) => !/[&<>"']/.test(key))
+  .sort((a, b) => b.length - a.length)
+  .map(keyPattern)
+  .join('|')
+
+const SCAN = new RegExp(`:([a-z0-9_+\\-]{1,31}):|${EMOTICON_PATTERN}|[&<>"']`, 'gu')
+const EMOTICON_AT = new RegExp(EMOTICON_PATTERN, 'uy')
+
+/** Escapes the text for HTML and replaces emoticons and known shortcodes by their emoji, in one pass. */
+export function emojiToHtml(text: string): string {
+  let out = ''
+  let last = 0
+  SCAN.lastIndex = 0
+  for (let m = SCAN.exec(text); m; m = SCAN.exec(text)) {
+    const at = m.index
+    let matched = m[0]
+    let html: string
+    if (m[1] !== undefined) {
+      const emoji = SHORTCODE_MAP.get(m[1])
+      if (emoji !== undefined) html = emoji
+      else {
+        // ":p:" is no shortcode, but its ":p" is an emoticon
+        EMOTICON_AT.lastIndex = at
+        const e = EMOTICON_AT.exec(text)
+        matched = e ? e[0] : ':'
+        html = e ? EMOTICON_MAP.get(matched)! : ':'
+        SCAN.lastIndex = at + matched.length
+      }
+    } else {
+      html = HTML_ESCAPES[matched] ?? EMOTICON_MAP.get(matched)!
+    }
+    out += text.slice(last, at) + html
+    last = at + matched.length
+  }
+  return out + text.slice(last)
+}
