@@ -48,7 +48,9 @@ export const useAuthStore = defineStore('auth', {
     mutLoginSuccess({ token, username }: { token: string; username?: string | null }) {
       const client = useClientStore()
       const leftLogin = client.client?.login
-      if (this.token && leftLogin) this.sessions = saveSessionEntry(this.currentStorage, this.token, String(leftLogin).toLowerCase())
+      // a token already filed is not refiled: the record in memory may still be an earlier login's
+      const filed = this.sessions.some((e) => e.token === this.token)
+      if (this.token && leftLogin && !filed) this.sessions = saveSessionEntry(this.currentStorage, this.token, String(leftLogin).toLowerCase())
       for (const kind of ['local', 'session'] as const) {
         storageRemove(kind, TOKEN_KEY)
         storageRemove(kind, CLIENT_CACHE_KEY)

@@ -161,3 +161,34 @@ describe('messages and history', () => {
     expect(client.history).toEqual(held)
   })
 })
+
+describe('switching logins while a load is under way', () => {
+  it('drops the answer for the login left, so its session keeps its own token', async () => {
+    localStorage.setItem('sessions', JSON.stringify([{ username: 'a', token: 'tok-a' }, { username: 'b', token: 'tok-b' }]))
+    const client = start({ token: 'tok-a', cached: record({ login: 'a' }) })
+    let release: (() => void) | undefined
+    http.defaults.adapter = (config) =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, statusText: 'OK', headers: {}, config, data: { error: 0, client: record({ login: 'a', clname: 'Старый' }) } })
+      })
+    const loading = ClientService.loadClient(true)
+    await vi.waitFor(() => expect(release).toBeDefined())
+    expect(AuthService.selectLogin('b')).toBe(true)
+    release!()
+    await loading
+    expect(useAuthStore().sessions.map((s) => [s.username, s.token, s.clname ?? null])).toEqual([
+      ['a', 'tok-a', null],
+      ['b', 'tok-b', null],
+    ])
+    expect(client.client?.clname).toBe('Иванов')
+  })
+
+  it('files a held token missing from the list under the lowercased login of the record', () => {
+    start({ token: 'tok-x', cached: record({ login: 'Xyz' }) })
+    useAuthStore().mutLoginSuccess({ token: 'tok-b', username: 'b' })
+    expect(useAuthStore().sessions.map((s) => [s.username, s.token])).toEqual([
+      ['xyz', 'tok-x'],
+      ['b', 'tok-b'],
+    ])
+  })
+})

@@ -33,11 +33,20 @@ function loader<T, Extra extends unknown[] = []>(run: (...extra: Extra) => Promi
   }) as Loader<T, Extra>
 }
 
+/** An answer to a request of an earlier login (the login was switched meanwhile) is dropped. */
+function loginWatch(): () => boolean {
+  const auth = useAuthStore()
+  const token = auth.token
+  return () => auth.token !== token
+}
+
 async function fetchClient(): Promise<ClientRecord> {
+  const switched = loginWatch()
   let resp: ApiResponse
   try {
     resp = await ApiClient.getClient()
   } catch (failure) {
+    if (switched()) throw failure
     if (isClientDataFresh(client().client, new Date(), AppConfig.client.betweenDatesGlobalError)) {
       ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, withStaleRemark(AppConfig.client.defaultGetClientErrorMessage))
     } else {
@@ -45,6 +54,8 @@ async function fetchClient(): Promise<ClientRecord> {
     }
     throw failure
   }
+  // storing it would also file the new login's token under the old login's session
+  if (switched()) return client().client as ClientRecord
   const record = (resp.client ?? null) as ClientRecord | null
   ClientService.updateClient(record, true)
   AuthService.updateSession(record?.login, record?.clname, record?.connection?.address)
@@ -52,12 +63,15 @@ async function fetchClient(): Promise<ClientRecord> {
 }
 
 async function fetchHistory(): Promise<HistoryPeriod[]> {
+  const switched = loginWatch()
   try {
     const resp = await ApiClient.getHistory({})
+    if (switched()) return client().history ?? []
     const periods = (resp.periods ?? null) as HistoryPeriod[] | null
     ClientService.updateHistory(periods)
     return periods ?? []
   } catch (failure) {
+    if (switched()) throw failure
     const held = client().history
     const template = AppConfig.client.defaultGetHistoryErrorMessage
     ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, Array.isArray(held) && held.length ? withStaleRemark(template) : withoutFirstColon(template))
@@ -67,14 +81,17 @@ async function fetchHistory(): Promise<HistoryPeriod[]> {
 
 async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
   if (resetLoaded) ClientService.clearMessagesRecipientsLoaded()
+  const switched = loginWatch()
   try {
     const resp = await ApiClient.getMessages({})
+    if (switched()) return client().messages ?? []
     const messages = (resp.messages ?? null) as LkMessage[] | null
     ClientService.updateMessages(messages)
     ClientService.updateMessagesRecipients((resp.messagesRecipients ?? null) as MessageRecipient[] | null)
     return messages ?? []
   } catch (failure) {
     // the messages screen reports its own failures
+    if (switched()) throw failure
     ClientService.updateMessagesRecipients(null)
     throw failure
   }
