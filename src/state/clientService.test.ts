@@ -11,6 +11,7 @@ import { AuthService } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
 import { ClientService } from './clientService.ts'
 import { CLIENT_UNAVAILABLE_MESSAGE, useClientStore } from './clientStore.ts'
+import { useSiteStore } from './siteStore.ts'
 
 const record = (extra: Partial<ClientRecord> = {}): ClientRecord => ({
   login: 'Abc',
@@ -50,9 +51,11 @@ afterEach(() => {
 })
 
 describe('start', () => {
-  it.each(['{broken', '[1,2]'])('an unreadable cached record %s counts as none', (raw) => {
+  it.each(['{broken', '[1,2]'])('an unreadable cached record or catalogue %s counts as none', (raw) => {
     sessionStorage.setItem('client', raw)
+    sessionStorage.setItem('tvChannelsSiteApiResult', raw)
     expect(start().client).toBeNull()
+    expect(useSiteStore(pinia).tvChannelsSiteApiResult).toBeNull()
   })
 
   it('loads the record and the messages at once when a token is held', async () => {
