@@ -6,7 +6,9 @@ import { addRoutes, positionGuard } from '@/app/routes.ts'
 import { ApiClient, ApiFailure } from '@/backend/api.ts'
 import { http } from '@/backend/http.ts'
 import { envelopeOf, useMockHttp, type MockHandler } from '@/test/mockHttp.ts'
-import { AuthService } from './authService.ts'
+import { enterMobileMode, resetPlatformForTests } from '@/platform/index.ts'
+import { simulatedDevice } from '@/platform/simulated.ts'
+import { AuthService, authDevice } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
 import { useClientStore } from './clientStore.ts'
 
@@ -133,5 +135,14 @@ describe('logins and sessions', () => {
     expect(sessionStorage.getItem('client')).toBeNull()
     expect(client.history).toBeNull()
     expect(client.client?.login).toBe('x')
+  })
+})
+
+describe('device record sent with auth', () => {
+  afterEach(() => resetPlatformForTests())
+  it('is the phone record in mobile mode', () => {
+    const device = simulatedDevice(true)
+    enterMobileMode(device)
+    expect(authDevice()).toEqual(device)
   })
 })
