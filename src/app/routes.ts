@@ -1,8 +1,120 @@
-// The route table from "/" on, added after AuthService's /login and /logout. (Filled in by the routes work.)
+// The route table from "/" on (AuthService adds /login and /logout first), the position guard,
+// the scroll behaviour and the hooks that run after every completed navigation.
+import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterScrollBehavior } from 'vue-router'
+import { START_LOCATION } from 'vue-router'
+import { AppConfig } from './config.ts'
 import type { LkRoot } from './root.ts'
+import { isMobileMode } from '@/platform/index.ts'
+import MainPage from '@/screens/account/MainPage.vue'
+import HistoryPage from '@/screens/account/HistoryPage.vue'
+import ProfilePage from '@/screens/account/ProfilePage.vue'
+import HelpPage from '@/screens/messages/HelpPage.vue'
+import PayPage from '@/screens/payments/PayPage.vue'
+import ChangeTpPage from '@/screens/tariffs/ChangeTpPage.vue'
+import LinkLogin from '@/screens/LinkLogin.vue'
+import TestsPage from '@/screens/TestsPage.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The page needs a login. */
+    loggedIn?: boolean
+    /** The root screen shows the page alone, without the frame. */
+    bare?: boolean
+  }
+}
+
+const page = (path: string, name: string, component: RouteRecordRaw['component'], extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
+  ({ path, name, component, meta: { loggedIn: true }, ...extra }) as RouteRecordRaw
+
+/** In the order of matching. */
+export const routeTable: RouteRecordRaw[] = [
+  { path: '/', name: 'home', redirect: '/main', meta: { loggedIn: false } },
+  page('/main', 'main', MainPage),
+  page('/pay', 'pay', PayPage),
+  page('/change-tp', 'change-tp', ChangeTpPage),
+  page('/config-tp', 'config-tp', ChangeTpPage),
+  page('/config-tp/:id', 'config-tp-id', ChangeTpPage),
+  page('/config-tp/add/:pack', 'config-tp-add-pack', ChangeTpPage),
+  page('/history', 'history', HistoryPage),
+  page('/help', 'help', HelpPage),
+  page('/help/messages', 'help-messages', HelpPage),
+  page('/help/notifications', 'help-notifications', HelpPage),
+  page('/profile', 'profile', ProfilePage),
+  page('/Tests', 'tests', TestsPage),
+  { path: '/:loginCode', name: 'linkLogin', component: LinkLogin, meta: { loggedIn: false, bare: true } },
+]
+
+export interface ScrollPosition {
+  left: number
+  top: number
+}
+
+/** Positions remembered for the run, by path. */
+export const rememberedPositions = new Map<string, ScrollPosition>()
+
+const isHelpPath = (path: string): boolean => path.toLowerCase().startsWith('/help')
+
+/** Whether leaving `fromPath` for `toPath` remembers the position of the page left. */
+export function shouldRememberPosition(fromPath: string, toPath: string, alwaysSave: boolean): boolean {
+  return alwaysSave || (isHelpPath(fromPath) && isHelpPath(toPath))
+}
+
+/** The first rule that applies: the history's own position, a remembered one, help at the bottom on a phone, the top. */
+export function chooseScrollPosition(
+  toPath: string,
+  historyPosition: ScrollPosition | null | undefined,
+  remembered: ReadonlyMap<string, ScrollPosition>,
+  mobile: boolean,
+): ScrollPosition {
+  if (historyPosition) return { left: historyPosition.left, top: historyPosition.top }
+  const kept = remembered.get(toPath)
+  if (kept) return { ...kept }
+  if (mobile && isHelpPath(toPath)) return { left: 0, top: 1_000_000 }
+  return { left: 0, top: 0 }
+}
+
+export function positionGuard(to: RouteLocationNormalized, from: RouteLocationNormalized): true {
+  if (from !== START_LOCATION && from.path && shouldRememberPosition(from.path, to.path, AppConfig.alwaysSavePagePositions)) {
+    rememberedPositions.set(from.path, { left: window.scrollX, top: window.scrollY })
+  }
+  return true
+}
+
+export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
+  const saved = savedPosition && 'top' in savedPosition ? { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 } : null
+  return { ...chooseScrollPosition(to.path, saved, rememberedPositions, isMobileMode()), behavior: 'instant' }
+}
+
+export type AfterNavigationHook = (route: RouteLocationNormalized) => void
+
+const afterNavigationHooks = new Set<AfterNavigationHook>()
+
+/** Runs the hook after every completed navigation; gives the function that removes it. */
+export function onAfterNavigation(hook: AfterNavigationHook): () => void {
+  afterNavigationHooks.add(hook)
+  return () => afterNavigationHooks.delete(hook)
+}
+
+/** Runs every hook with the route; one hook's error does not stop the others. */
+export function runAfterNavigationHooks(route: RouteLocationNormalized): void {
+  for (const hook of [...afterNavigationHooks]) {
+    try {
+      hook(route)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+export function addRoutes(router: Router): void {
+  for (const record of routeTable) router.addRoute(record)
+  router.afterEach((to, _from, failure) => {
+    if (!failure) runAfterNavigationHooks(to)
+  })
+}
 
 export const Routes = {
-  init(_root: LkRoot): void {
-    /* adds the routes, the position guard and the scroll behaviour */
+  init(root: Pick<LkRoot, 'router'>): void {
+    addRoutes(root.router)
   },
 }

@@ -10,7 +10,7 @@ import { KeyboardTracker } from './keyboardTracker.ts'
 import { OverscrollReload } from './overscrollReload.ts'
 import { PushService } from './push.ts'
 import { createLkRoot, type LkRoot } from './root.ts'
-import { Routes } from './routes.ts'
+import { positionGuard, Routes, scrollBehavior } from './routes.ts'
 import { VersionInfo } from './version.ts'
 import { ChannelCatalog } from '@/backend/channelCatalog.ts'
 import { setupDates } from '@/backend/dates.ts'
@@ -84,8 +84,9 @@ export function createAndMount(parts: StartupParts = defaultParts, target: strin
   // 1. global setup
   runSetupSteps(app)
   parts.registerBaseControls(app)
-  // 2. router with hash addresses; scroll behaviour and position guard come with the routes
-  const router = createRouter({ history: createWebHashHistory(), routes: [], sensitive: false })
+  // 2. router with hash addresses, the scroll behaviour and the position guard (before the login guard)
+  const router = createRouter({ history: createWebHashHistory(), routes: [], sensitive: false, scrollBehavior })
+  router.beforeEach(positionGuard)
   // 3. central store with the root getters
   const pinia = createPinia()
   app.use(pinia)

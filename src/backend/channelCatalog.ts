@@ -1,8 +1,51 @@
-// ChannelCatalog: the site's TV channel catalogue in the "site" module. (Filled in by the state work.)
+// ChannelCatalog: the site's public TV channel catalogue, loaded once at every start into the
+// "site" module and attached to the tariffs and packages of the client record.
 import type { LkRoot } from '@/app/root.ts'
+import { AppConfig } from '@/app/config.ts'
+import { joinUrl } from '@/app/deployment.ts'
+import { useSiteStore, type SiteStore } from '@/state/siteStore.ts'
+import type { SiteCatalog } from '@/types/client.ts'
+import { ApiFailure, interpretTransportFailure } from './api.ts'
+import { nowText } from './dates.ts'
+import { http } from './http.ts'
+import { foldFreePackage } from './tvCatalog.ts'
+
+export { foldFreePackage, updateTpsWithChannels } from './tvCatalog.ts'
+
+let store: SiteStore | undefined
+
+async function fetchCatalog(): Promise<SiteCatalog> {
+  let data: unknown
+  try {
+    data = (await http.get(joinUrl(AppConfig.site.api.url, 'tv_channels'))).data
+  } catch (e) {
+    throw interpretTransportFailure(e)
+  }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new ApiFailure(`${AppConfig.api.defaultErrorMessage} (некорректный ответ сервера)`)
+  const catalogue = data as SiteCatalog
+  catalogue.actualDateLocal = nowText()
+  const ids = AppConfig.billing.tv.packages
+  foldFreePackage(catalogue, ids.freeId, ids.mainId)
+  ;(store ?? useSiteStore()).mutTvChannelsSiteApiResultUpdate(catalogue)
+  return catalogue
+}
+
+export interface CatalogLoader {
+  (withOutcome?: false): void
+  (withOutcome: true): Promise<SiteCatalog>
+}
 
 export const ChannelCatalog = {
-  init(_root: LkRoot): void {
-    /* registers the "site" module and loads the catalogue */
+  init(root: Pick<LkRoot, 'pinia'>): void {
+    store = useSiteStore(root.pinia)
+    ChannelCatalog.loadTvChannels()
   },
+
+  /** Plain call: starts the load. With `true`: gives the catalogue or the failure. A failure is silent. */
+  loadTvChannels: ((withOutcome?: boolean) => {
+    const outcome = fetchCatalog()
+    if (withOutcome) return outcome
+    outcome.catch(() => undefined)
+    return undefined
+  }) as CatalogLoader,
 }

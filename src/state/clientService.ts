@@ -1,8 +1,149 @@
-// ClientService: the client record, history and messages in the "client" module. (Filled in by the state work.)
+// ClientService: loads the client record, the history and the messages into the "client" module
+// and merges the partial records that action results carry.
 import type { LkRoot } from '@/app/root.ts'
+import { AppConfig } from '@/app/config.ts'
+import { ApiClient, type ApiResponse } from '@/backend/api.ts'
+import { nowText } from '@/backend/dates.ts'
+import { buildResultMessage } from '@/backend/resultMessage.ts'
+import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient } from '@/types/client.ts'
+import { AuthService } from './authService.ts'
+import { useAuthStore } from './authStore.ts'
+import { isClientDataFresh, withoutFirstColon, withStaleRemark, type ClientUpdateRecord } from './clientRules.ts'
+import { useClientStore, type ClientStore } from './clientStore.ts'
+
+let store: ClientStore | undefined
+
+function client(): ClientStore {
+  return store ?? useClientStore()
+}
+
+/** Plain call: starts the load and gives nothing. With `true`: gives the data or the failure. */
+export interface Loader<T, Extra extends unknown[] = []> {
+  (withOutcome?: false, ...extra: Extra): void
+  (withOutcome: true, ...extra: Extra): Promise<T>
+}
+
+function loader<T, Extra extends unknown[] = []>(run: (...extra: Extra) => Promise<T>): Loader<T, Extra> {
+  return ((withOutcome?: boolean, ...extra: Extra) => {
+    const outcome = run(...extra)
+    if (withOutcome) return outcome
+    // failures are already reported (or deliberately silent) inside the load
+    outcome.catch(() => undefined)
+    return undefined
+  }) as Loader<T, Extra>
+}
+
+/** An answer to a request of an earlier login (the login was switched meanwhile) is dropped. */
+function loginWatch(): () => boolean {
+  const auth = useAuthStore()
+  const token = auth.token
+  return () => auth.token !== token
+}
+
+async function fetchClient(): Promise<ClientRecord> {
+  const switched = loginWatch()
+  let resp: ApiResponse
+  try {
+    resp = await ApiClient.getClient()
+  } catch (failure) {
+    if (switched()) throw failure
+    if (isClientDataFresh(client().client, new Date(), AppConfig.client.betweenDatesGlobalError)) {
+      ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, withStaleRemark(AppConfig.client.defaultGetClientErrorMessage))
+    } else {
+      ClientService.updateGlobalError(buildResultMessage(undefined, AppConfig.client.defaultGetClientErrorMessage))
+    }
+    throw failure
+  }
+  // storing it would also file the new login's token under the old login's session
+  if (switched()) return client().client as ClientRecord
+  const record = (resp.client ?? null) as ClientRecord | null
+  ClientService.updateClient(record, true)
+  AuthService.updateSession(record?.login, record?.clname, record?.connection?.address)
+  return client().client as ClientRecord
+}
+
+async function fetchHistory(): Promise<HistoryPeriod[]> {
+  const switched = loginWatch()
+  try {
+    const resp = await ApiClient.getHistory({})
+    if (switched()) return client().history ?? []
+    const periods = (resp.periods ?? null) as HistoryPeriod[] | null
+    ClientService.updateHistory(periods)
+    return periods ?? []
+  } catch (failure) {
+    if (switched()) throw failure
+    const held = client().history
+    const template = AppConfig.client.defaultGetHistoryErrorMessage
+    ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, Array.isArray(held) && held.length ? withStaleRemark(template) : withoutFirstColon(template))
+    throw failure
+  }
+}
+
+async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
+  if (resetLoaded) ClientService.clearMessagesRecipientsLoaded()
+  const switched = loginWatch()
+  try {
+    const resp = await ApiClient.getMessages({})
+    if (switched()) return client().messages ?? []
+    const messages = (resp.messages ?? null) as LkMessage[] | null
+    ClientService.updateMessages(messages)
+    ClientService.updateMessagesRecipients((resp.messagesRecipients ?? null) as MessageRecipient[] | null)
+    return messages ?? []
+  } catch (failure) {
+    // the messages screen reports its own failures
+    if (switched()) throw failure
+    ClientService.updateMessagesRecipients(null)
+    throw failure
+  }
+}
 
 export const ClientService = {
-  init(_root: LkRoot): void {
-    /* registers the "client" module and loads the record when a token is held */
+  init(root: Pick<LkRoot, 'pinia'>): void {
+    store = useClientStore(root.pinia)
+    if (useAuthStore(root.pinia).loggedIn) {
+      ClientService.loadClient()
+      ClientService.loadMessages()
+    }
+  },
+
+  /** `getClient`; the outcome is the stored record. */
+  loadClient: loader<ClientRecord>(fetchClient),
+  /** `getHistory`; the outcome is the list of periods. */
+  loadHistory: loader<HistoryPeriod[]>(fetchHistory),
+  /** `getMessages`; the outcome is the list of messages. `resetLoaded` clears the loaded flag first. */
+  loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(fetchMessages),
+
+  /** Replaces the held record when `replace`, merges into it otherwise; no record replaces it by an empty one. */
+  updateClient(record: ClientRecord | null | undefined, replace?: boolean): void {
+    const update: ClientUpdateRecord = record ? { ...record } : { replace: true }
+    if (replace) update.replace = true
+    client().mutClientUpdate(update)
+  },
+
+  /** Merges the partial record that an action result may carry. */
+  updateClientFromResp(response: { client?: unknown } | null | undefined): void {
+    const part = response?.client
+    if (!part || typeof part !== 'object') return
+    const record = { ...(part as ClientRecord) }
+    if (record.turboMode && typeof record.turboMode === 'object') record.turboMode = { ...record.turboMode, actualDateLocal: nowText() }
+    ClientService.updateClient(record)
+  },
+
+  updateHistory(list: HistoryPeriod[] | null | undefined): void {
+    client().mutHistoryUpdate(list)
+  },
+  updateMessages(list: LkMessage[] | null | undefined): void {
+    client().mutMessagesUpdate(list)
+  },
+  /** Also marks a messages load as finished. */
+  updateMessagesRecipients(list: MessageRecipient[] | null | undefined): void {
+    client().mutMessagesRecipientsUpdate(list)
+    client().mutMessagesRecipientsLoadedUpdate(true)
+  },
+  clearMessagesRecipientsLoaded(): void {
+    client().mutMessagesRecipientsLoadedUpdate(false)
+  },
+  updateGlobalError(text: string | null | undefined): void {
+    client().mutGlobalErrorUpdate(text)
   },
 }

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { AppConfig } from '@/app/config.ts'
+import { ChannelCatalog } from '@/backend/channelCatalog.ts'
+import { http } from '@/backend/http.ts'
+import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
+import { Toasts } from '@/ui/kit/toasts.ts'
+import type { ClientRecord } from '@/types/client.ts'
+import { AuthService } from './authService.ts'
+import { useAuthStore } from './authStore.ts'
+import { ClientService } from './clientService.ts'
+import { CLIENT_UNAVAILABLE_MESSAGE, useClientStore } from './clientStore.ts'
+import { useSiteStore } from './siteStore.ts'
+
+const record = (extra: Partial<ClientRecord> = {}): ClientRecord => ({
+  login: 'Abc',
+  clname: 'Иванов',
+  connection: { address: 'ул. Ленина, 1' },
+  actualDate: '2024-05-10 08:30:00',
+  billing: { tariffs: [{ id: 1, name: 'ТВ', tvPackages: [18] }], tvPackages: [] },
+  ...extra,
+})
+
+let pinia: Pinia
+
+function start(options: { token?: string; cached?: ClientRecord } = {}) {
+  if (options.token) localStorage.setItem('token', options.token)
+  if (options.cached) sessionStorage.setItem('client', JSON.stringify(options.cached))
+  pinia = createPinia()
+  setActivePinia(pinia)
+  AuthService.init({ pinia, router: createRouter({ history: createMemoryHistory(), routes: [] }) })
+  ClientService.init({ pinia })
+  return useClientStore()
+}
+
+function answer(byMethod: Record<string, MockAnswer>) {
+  return useMockHttp(http, (config) => byMethod[envelopeOf(config).method ?? ''] ?? { status: 404 })
+}
+
+const notices = () => Toasts.notices.map((n) => n.message)
+
+beforeEach(() => {
+  Toasts.notices.slice().forEach((n) => Toasts.close(n))
+  // loads started by init stay unanswered unless a test answers them
+  http.defaults.adapter = () => new Promise(() => undefined)
+})
+afterEach(() => {
+  http.defaults.adapter = undefined
+  vi.useRealTimers()
+})
+
+describe('start', () => {
+  it.each(['{broken', '[1,2]'])('an unreadable cached record or catalogue %s counts as none', (raw) => {
+    sessionStorage.setItem('client', raw)
+    sessionStorage.setItem('tvChannelsSiteApiResult', raw)
+    expect(start().client).toBeNull()
+    expect(useSiteStore(pinia).tvChannelsSiteApiResult).toBeNull()
+  })
+
+  it('loads the record and the messages at once when a token is held', async () => {
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [] } } })
+    start({ token: 't' })
+    await vi.waitFor(() => expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient', 'getMessages']))
+  })
+})
+
+describe('loadClient', () => {
+  it('replaces the record, clears an old page-wide error, caches it and records the session', async () => {
+    const client = start({ token: 't' })
+    answer({ getClient: { status: 200, data: { error: 0, client: record({ globalError: 'abc' }) } } })
+    await ClientService.loadClient(true)
+    expect(client.globalError).toBe('abc')
+    answer({ getClient: { status: 200, data: { error: 0, client: record() } } })
+    const loaded = await ClientService.loadClient(true)
+    expect(client.globalError).toBeNull()
+    expect(loaded.actualDateLocal).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(JSON.parse(sessionStorage.getItem('client')!)).toEqual(loaded)
+    expect(useAuthStore().sessions).toEqual([{ username: 'abc', token: 't', clname: 'Иванов', address: 'ул. Ленина, 1' }])
+  })
+
+  it.each([
+    { name: 'fresh data: a notice', held: '2024-05-10 08:30:00', globalError: null, notice: 'Ошибка получения информации о клиенте:вероятно, вы видите устаревшие данные!' },
+    { name: 'older than 120 minutes: page-wide error', held: '2024-05-10 07:59:00', globalError: 'Ошибка получения информации о клиенте!', notice: undefined },
+  ])('a failed reload with $name', async ({ held, globalError, notice }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
+    const client = start({ token: 't', cached: record({ actualDate: held }) })
+    answer({ getClient: { status: 200, data: { error: 5 } } })
+    await expect(ClientService.loadClient(true)).rejects.toMatchObject({ error: 5 })
+    expect(client.globalError).toBe(globalError)
+    expect(notices()).toEqual(notice ? [notice] : [])
+    expect(client.client?.actualDate).toBe(held)
+  })
+
+  it('a plain call gives nothing and swallows the failure', async () => {
+    start({ token: 't' })
+    answer({ getClient: { status: 500 } })
+    expect(ClientService.loadClient()).toBeUndefined()
+    await vi.waitFor(() => expect(useClientStore().globalError).toBe('Ошибка получения информации о клиенте!'))
+  })
+})
+
+describe('updates', () => {
+  it('an absent record empties the held one; logged in that reads as unavailable', () => {
+    const client = start({ token: 't', cached: record() })
+    ClientService.updateClient(undefined)
+    expect(client.client).toEqual({ actualDateLocal: expect.any(String) })
+    expect(client.globalError).toBe(CLIENT_UNAVAILABLE_MESSAGE)
+    useAuthStore().mutLogout()
+    expect(client.globalError).toBeNull()
+  })
+
+  it('updateClientFromResp merges and stamps turboMode; the caller keeps its record', () => {
+    const client = start({ token: 't', cached: { ...record(), actualDateLocal: '2024-05-10 08:31:00' } })
+    const resp = { error: 0, client: { turboMode: { active: true } } }
+    ClientService.updateClientFromResp(resp)
+    expect(client.client?.turboMode).toEqual({ active: true, actualDateLocal: expect.stringMatching(/^\d{4}-/) })
+    expect(client.client?.actualDateLocal).toBe('2024-05-10 08:31:00')
+    expect(client.client?.login).toBe('Abc')
+    expect(resp.client).toEqual({ turboMode: { active: true } })
+  })
+
+  it('a catalogue arriving after the record fills in its channel lists', async () => {
+    const client = start({ cached: record() })
+    useMockHttp(http, (config) =>
+      config.url === `${AppConfig.site.api.url}/tv_channels`
+        ? { status: 200, data: { packages: [{ id: 18, name: 'Основной', channels_id: [7] }], channels: [{ id: 7, name: 'Семь' }] } }
+        : { status: 404 },
+    )
+    ChannelCatalog.init({ pinia })
+    await vi.waitFor(() => expect(client.client?.billing?.tariffs?.[0]?.tvChannels).toEqual([{ id: 7, name: 'Семь' }]))
+    expect(JSON.parse(sessionStorage.getItem('tvChannelsSiteApiResult')!).actualDateLocal).toMatch(/^\d{4}-/)
+  })
+})
+
+describe('messages and history', () => {
+  it('counts new messages and new notifications apart', () => {
+    const client = start()
+    expect([client.messagesToClientNewCount, client.messagesNotificationsNewCount]).toEqual([0, 0])
+    client.mutMessagesUpdate([{ type: 'notification', new: true }, { type: 'message', new: true }, { new: true }, { type: 'message', new: false }, { type: 'notification', new: false }])
+    expect([client.messagesToClientNewCount, client.messagesNotificationsNewCount]).toEqual([2, 1])
+  })
+
+  it('a failed getMessages marks the load finished with no recipients and keeps the messages', async () => {
+    const client = start({ token: 't' })
+    client.mutMessagesUpdate([{ new: true }])
+    client.mutMessagesRecipientsUpdate([{ id: 1 }])
+    answer({ getMessages: { status: 200, data: { error: 9 } } })
+    await expect(ClientService.loadMessages(true, true)).rejects.toMatchObject({ error: 9 })
+    expect([client.messagesRecipients, client.messagesRecipientsLoaded, client.messages]).toEqual([null, true, [{ new: true }]])
+    expect(notices()).toEqual([])
+  })
+
+  it.each([
+    { held: null, notice: 'Ошибка при получении истории!' },
+    { held: [{ sdate: '2024-05-01' }], notice: 'Ошибка при получении истории:вероятно, вы видите устаревшие данные!' },
+  ])('a failed getHistory with held $held shows "$notice"', async ({ held, notice }) => {
+    const client = start({ token: 't' })
+    client.mutHistoryUpdate(held)
+    answer({ getHistory: { status: 200, data: { error: 2 } } })
+    await expect(ClientService.loadHistory(true)).rejects.toBeTruthy()
+    expect(notices()).toEqual([notice])
+    expect(client.history).toEqual(held)
+  })
+})
+
+describe('switching logins while a load is under way', () => {
+  it('drops the answer for the login left, so its session keeps its own token', async () => {
+    localStorage.setItem('sessions', JSON.stringify([{ username: 'a', token: 'tok-a' }, { username: 'b', token: 'tok-b' }]))
+    const client = start({ token: 'tok-a', cached: record({ login: 'a' }) })
+    let release: (() => void) | undefined
+    http.defaults.adapter = (config) =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 200, statusText: 'OK', headers: {}, config, data: { error: 0, client: record({ login: 'a', clname: 'Старый' }) } })
+      })
+    const loading = ClientService.loadClient(true)
+    await vi.waitFor(() => expect(release).toBeDefined())
+    expect(AuthService.selectLogin('b')).toBe(true)
+    release!()
+    await loading
+    expect(useAuthStore().sessions.map((s) => [s.username, s.token, s.clname ?? null])).toEqual([
+      ['a', 'tok-a', null],
+      ['b', 'tok-b', null],
+    ])
+    expect(client.client?.clname).toBe('Иванов')
+  })
+
+  it('files a held token missing from the list under the lowercased login of the record', () => {
+    start({ token: 'tok-x', cached: record({ login: 'Xyz' }) })
+    useAuthStore().mutLoginSuccess({ token: 'tok-b', username: 'b' })
+    expect(useAuthStore().sessions.map((s) => [s.username, s.token])).toEqual([
+      ['xyz', 'tok-x'],
+      ['b', 'tok-b'],
+    ])
+  })
+})

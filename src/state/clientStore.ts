@@ -1,0 +1,88 @@
+// Module "client": what the screens show about the logged-in subscriber.
+import { defineStore } from 'pinia'
+import { nowText } from '@/backend/dates.ts'
+import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
+import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
+import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
+import { useAuthStore } from './authStore.ts'
+import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
+import { useSiteStore } from './siteStore.ts'
+
+export const CLIENT_CACHE_KEY = 'client'
+export const CLIENT_UNAVAILABLE_MESSAGE = 'Информация о клиенте недоступна!'
+
+export interface ClientState {
+  client: ClientRecord | null
+  history: HistoryPeriod[] | null
+  messages: LkMessage[] | null
+  messagesRecipients: MessageRecipient[] | null
+  messagesRecipientsLoaded: boolean
+  /** The page-wide error as set; screens read the `globalError` getter. */
+  globalErrorText: string | null
+  selectedTp: Tariff | null
+}
+
+function cachedClient(): ClientRecord | null {
+  const cached = storageGetJson<unknown>('session', CLIENT_CACHE_KEY)
+  return cached && typeof cached === 'object' && !Array.isArray(cached) ? (cached as ClientRecord) : null
+}
+
+function countNew(messages: LkMessage[] | null, notifications: boolean): number {
+  if (!Array.isArray(messages)) return 0
+  return messages.filter((m) => m && m.new === true && (m.type === 'notification') === notifications).length
+}
+
+export const useClientStore = defineStore('client', {
+  state: (): ClientState => ({
+    client: cachedClient(),
+    history: null,
+    messages: null,
+    messagesRecipients: null,
+    messagesRecipientsLoaded: false,
+    globalErrorText: null,
+    selectedTp: null,
+  }),
+  getters: {
+    globalError(s): string | null {
+      if (s.globalErrorText) return String(s.globalErrorText)
+      if (useAuthStore().loggedIn && !s.client?.billing) return CLIENT_UNAVAILABLE_MESSAGE
+      return null
+    },
+    messagesToClientNewCount: (s): number => countNew(s.messages, false),
+    messagesNotificationsNewCount: (s): number => countNew(s.messages, true),
+  },
+  actions: {
+    mutClientUpdate(record: ClientUpdateRecord) {
+      const result = applyClientUpdate(this.client, record, useSiteStore().tvChannelsSiteApiResult, nowText())
+      if (result.globalError !== undefined) this.globalErrorText = result.globalError
+      this.client = result.client
+      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+    },
+    /** A newly loaded catalogue reaches the held record without reloading it. */
+    mutClientChannelsAttach(catalogue: SiteCatalog | null) {
+      if (!this.client?.billing) return
+      updateTpsWithChannels(this.client, catalogue)
+      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+    },
+    mutHistoryUpdate(list: HistoryPeriod[] | null | undefined) {
+      this.history = list ?? null
+    },
+    mutMessagesUpdate(list: LkMessage[] | null | undefined) {
+      this.messages = list ?? null
+    },
+    mutMessagesRecipientsUpdate(list: MessageRecipient[] | null | undefined) {
+      this.messagesRecipients = list ?? null
+    },
+    mutMessagesRecipientsLoadedUpdate(flag: unknown) {
+      this.messagesRecipientsLoaded = !!flag
+    },
+    mutGlobalErrorUpdate(text: string | null | undefined) {
+      this.globalErrorText = text ?? null
+    },
+    mutSelectedTpUpdate(tariff: Tariff | null | undefined) {
+      this.selectedTp = tariff ?? null
+    },
+  },
+})
+
+export type ClientStore = ReturnType<typeof useClientStore>
