@@ -39,10 +39,11 @@ describe('emojiToHtml', () => {
     ['8) 18)', '😄 18)'],
     [':D:D', '😁😁'],
     ['word:smile:word', 'word😄word'],
-    [':star2: :clock1030:', '🌟 🕥'],
+    // keys over six characters match only as shortcodes of letters and "_"
+    [':star2: :clock1030: :+1: :100: :-1:', ':star2: :clock1030: 👍 💯 👎'],
     [':nosuchcode: :Smile:', ':nosuchcode: :Smile:'],
     [':p:)', '😜😊'],
-    [':-###..', '😰'],
+    [':-###..', '😶##..'],
     ['\\o/ v.v', '🙆 😱'],
     // keys with HTML-special characters never match; a shorter key inside may
     ['<3 </3 >:( :\'(', '&lt;3 &lt;/3 &gt;😞 :&#39;('],

@@ -40,7 +40,11 @@ export const EMOTICONS: ReadonlyArray<readonly [emoji: string, keys: readonly st
 ]
 
 const EMOTICON_MAP = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
-const SHORTCODE_MAP = new Map<string, string>(EMOJI_SHORTCODES)
+// The scan tries keys of at most six characters, and longer ones only as ":name:" of letters
+// and "_": so ":+1:" and ":100:" match, while ":star2:" and ":clock1030:" stay text.
+const MAX_KEY_LENGTH = 6
+const scannable = (name: string) => /^[a-z_]+$/.test(name) || name.length + 2 <= MAX_KEY_LENGTH
+const SHORTCODE_MAP = new Map<string, string>(EMOJI_SHORTCODES.filter(([name]) => scannable(name)))
 
 /** Every key text ("xD", ":smile:") and its emoji. */
 export const EMOJI_TABLE: ReadonlyMap<string, string> = new Map([
@@ -72,7 +76,7 @@ function keyPattern(key: string): string {
 // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
 // Longest first, so ":-))" wins over ":-)".
 const EMOTICON_PATTERN = [...EMOTICON_MAP.keys()]
-  .filter((key) => !/[&<>"']/.test(key))
+  .filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH)
   .sort((a, b) => b.length - a.length)
   .map(keyPattern)
   .join('|')
