@@ -11,7 +11,7 @@ import ProfilePage from '@/screens/account/ProfilePage.vue'
 import HelpPage from '@/screens/messages/HelpPage.vue'
 import PayPage from '@/screens/payments/PayPage.vue'
 import ChangeTpPage from '@/screens/tariffs/ChangeTpPage.vue'
-import LinkLogin from '@/screens/LinkLogin.vue'
+import LinkLogin from '@/ui/frame/LinkLogin.vue'
 import TestsPage from '@/screens/TestsPage.vue'
 
 declare module 'vue-router' {

@@ -9,7 +9,7 @@ import { isAuthErr } from '@/backend/authError.ts'
 import { http } from '@/backend/http.ts'
 import { deviceBridge } from '@/platform/index.ts'
 import { useAuthStore, type AuthStore } from './authStore.ts'
-import LoginPage from '@/screens/LoginPage.vue'
+import LoginPage from '@/ui/frame/LoginPage.vue'
 
 export interface AuthContext {
   pinia: Pinia
