@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
-import { findMethod, type MethodContext, type StoredFile } from './methods.ts'
+import { clientAnswer, findMethod, type MethodContext, type StoredFile } from './methods.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, scalarRecord, str } from './schema.ts'
 import { burnPasswordCheck, hashPassword, newDeviceCid, newToken, tokenDigest, verifyPassword } from './security.ts'
 import { Store } from './store.ts'
@@ -50,7 +50,7 @@ const authParams = obj({
   device: nullable(scalarRecord()),
 })
 
-type Answer = { status: number; body: Json }
+type Answer = { status: number; body: Json; raw?: string }
 
 function refusal(e: Refusal): Answer {
   const status = e.code === ErrorCode.unauthorized ? 401 : 200
@@ -153,6 +153,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       if (!login) return { status: 401, body: { ...UNAUTHORIZED } }
       if (files.length && !method.files) throw new Refusal('Метод не принимает файлы', ErrorCode.badParams)
       const p = method.params(params, '')
+      if (envelope.method === 'getClient') return { status: 200, body: {}, raw: clientAnswer(store, login, now) }
       const host = req.headers.host ?? 'localhost'
       const ctx: MethodContext = {
         store,
@@ -195,9 +196,10 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   function send(reply: FastifyReply, answer: Answer, callback?: string) {
     if (callback) {
       // A script tag cannot read an HTTP status, so JSONP answers always carry it in the body.
-      const json = JSON.stringify(answer.body).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+      const json = (answer.raw ?? JSON.stringify(answer.body)).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
       return reply.code(200).header('Content-Type', 'application/javascript; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(`/**/${callback}(${json});`)
     }
+    if (answer.raw !== undefined) return reply.code(answer.status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer.raw)
     return reply.code(answer.status).header('Cache-Control', 'no-store').send(answer.body)
   }
 

@@ -5,7 +5,7 @@ import { AppConfig } from '../../src/app/config.ts'
 import type { Json } from './db.ts'
 import { arr, bool, id, nullable, num, obj, oneOf, opt, Refusal, scalarRecord, str, type Check } from './schema.ts'
 import { newDeviceCid, verifyPassword } from './security.ts'
-import type { Store, ClientRow } from './store.ts'
+import type { Store, ClientRow, PrivateState } from './store.ts'
 import { addDays, formatDate, formatDateTime, formatRuDate, parseDateTime, startOfDay } from './time.ts'
 
 export interface StoredFile {
@@ -124,6 +124,33 @@ export function presentClient(row: ClientRow, now: number): Json {
   settleHolidays(copy.record, now)
   copy.record.actualDate = formatDateTime(new Date(now))
   return copy.record
+}
+
+const staticRecords = new WeakMap<Store, Map<string, { text: string; fixed: boolean }>>()
+
+/**
+ * The answer of getClient as JSON text. Most records do not depend on the clock (turbo mode off,
+ * no holiday set): those are sent as stored, with only the server time added, without parsing.
+ */
+export function clientAnswer(store: Store, login: string, now: number): string {
+  const row = store.clientText(login)
+  let cache = staticRecords.get(store)
+  if (!cache) staticRecords.set(store, (cache = new Map()))
+  let known = cache.get(login)
+  if (known?.text !== row.record) {
+    const record = JSON.parse(row.record) as Json
+    const turbo = record.turboMode as Json | undefined
+    const holidays = record.holidays as Json | undefined
+    const fixed = turbo?.active !== true && !((holidays?.intervals as unknown[] | undefined)?.length) && !('actualDate' in record)
+    known = { text: row.record, fixed }
+    cache.set(login, known)
+  }
+  const actualDate = formatDateTime(new Date(now))
+  if (known.fixed && row.record.endsWith('}') && row.record !== '{}') {
+    return `{"error":0,"client":${row.record.slice(0, -1)},"actualDate":"${actualDate}"}}`
+  }
+  const client = presentClient({ record: JSON.parse(row.record) as Json, priv: JSON.parse(row.private) as PrivateState }, now)
+  return JSON.stringify({ error: 0, client })
 }
 
 /** Loads, changes and stores the client record in one step; answers the changed top-level fields. */

@@ -23,9 +23,14 @@ export class Store {
   }
 
   client(login: string): ClientRow {
+    const row = this.clientText(login)
+    return { record: JSON.parse(row.record) as Json, priv: JSON.parse(row.private) as PrivateState }
+  }
+
+  clientText(login: string): { record: string; private: string } {
     const row = this.getClientStmt.get(login)
     if (!row) throw new Refusal('Лицевой счет не найден')
-    return { record: JSON.parse(row.record) as Json, priv: JSON.parse(row.private) as PrivateState }
+    return row
   }
 
   saveClient(login: string, row: ClientRow): void {
