@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { publishBuild } from './publish.ts'
 import { DEMO_LOGINS } from './server.ts'
 import { startHarness, type Harness } from './test/harness.ts'
 
@@ -134,6 +135,27 @@ describe('site catalogue and logos', () => {
       expect(await r.text()).toMatch(/^<svg /)
     }
     expect((await fetch(`${h.url}/img/channels/9999.svg`)).status).toBe(404)
+  })
+})
+
+describe('upgrade server and documents', () => {
+  it('serves a published build in the release and debug folders with its version', async () => {
+    const dist = join(h.dataDir, 'fake-dist')
+    mkdirSync(join(dist, 'js'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<script defer src="js/app.abc.js"></script>')
+    writeFileSync(join(dist, 'js', 'app.abc.js'), 'void 0')
+    publishBuild({ distDir: dist, publishDir: join(h.dataDir, 'publish'), version: '1.4.0' })
+    for (const folder of ['_android/www', '_android/debug/www', '_ios/www', '_ios/debug/www']) {
+      expect((await fetch(`${h.url}/${folder}/index.html`)).status, folder).toBe(200)
+      expect((await fetch(`${h.url}/${folder}/js/app.abc.js`)).status, folder).toBe(200)
+    }
+    expect((await h.call('getLastClientVersion', { platform: 'android' })).body.version).toBe('1.4.0')
+  })
+
+  it('serves the SMS regulations document', async () => {
+    const r = await fetch(`${h.url}/static/docs/reg.pdf`)
+    expect(r.status).toBe(200)
+    expect((await r.text()).startsWith('%PDF-')).toBe(true)
   })
 })
 

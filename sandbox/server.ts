@@ -1,12 +1,15 @@
 // The sandbox: a local stand-in for the provider's servers, serving the built app on one origin.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, seed, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { registerPages } from './lib/pages.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
+
+const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
 
 export interface SandboxOptions {
   port?: number
@@ -96,6 +99,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     mkdirSync(root, { recursive: true })
     await app.register(fastifyStatic, { root, prefix: `/_${platform}/`, decorateReply: false, cacheControl: false, index: ['index.html'] })
   }
+  // Documents the app links to on the provider's site, such as the SMS regulations.
+  await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
