@@ -1,8 +1,15 @@
 // The sandbox: a local stand-in for the provider's servers, serving the built app on one origin.
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { isSeeded, openDatabase, readCommon, seed, type DB } from './lib/db.ts'
+import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
+import { registerPages } from './lib/pages.ts'
+import { latestPublishedVersion } from './lib/versions.ts'
+
+const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
 
 export interface SandboxOptions {
   port?: number
@@ -15,6 +22,14 @@ export interface SandboxOptions {
   publishDir?: string
   demoPassword?: string
   logger?: boolean
+  /** Delay of the support answer to `addMessage`, ms. */
+  replyDelayMs?: number
+  /** Life of a session token, seconds. */
+  tokenTtlSeconds?: number
+  /** Re-seed the database before starting. */
+  reset?: boolean
+  /** Clock of the server, ms since 1970; tests move it. */
+  now?: () => number
 }
 
 export interface RunningSandbox {
@@ -24,15 +39,71 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
+export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken']
+
+export function demoPasswordFrom(opts: SandboxOptions): string {
+  return opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'
+}
+
+/** Opens (creating, migrating and seeding on first use) the database of a data folder. */
+export function openSandboxDatabase(dataDir: string, demoPassword: string, reset = false): DB {
+  const db = openDatabase(dataDir)
+  if (reset || !isSeeded(db)) seed(db, dataDir, demoPassword)
+  return db
+}
+
+function packageVersion(): string {
+  return (JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string }).version
+}
+
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false })
-  app.post('/lk/api/v1', async (_req, reply) => {
-    reply.code(401)
-    return { error: 401, errorMessage: 'Требуется авторизация' }
+  const dataDir = resolve(opts.dataDir ?? process.env.SANDBOX_DATA ?? '.sandbox')
+  const publishDir = resolve(opts.publishDir ?? process.env.SANDBOX_PUBLISH ?? join(dataDir, 'publish'))
+  const now = opts.now ?? Date.now
+  const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset)
+  const common = readCommon()
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // The query of a JSONP call carries the token and, for auth, the password: log the path only.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
+    bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,
+    trustProxy: false,
   })
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err }, 'request failed')
+    const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
+    return reply.code(status).send({ error: status, errorMessage })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
+
+  registerApi(app, db, {
+    dataDir,
+    tokenTtlMs: (opts.tokenTtlSeconds ?? Number(process.env.SANDBOX_TOKEN_TTL ?? 30 * 24 * 3600)) * 1000,
+    replyDelayMs: opts.replyDelayMs ?? Number(process.env.SANDBOX_REPLY_DELAY_MS ?? 5000),
+    lockout: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    now,
+    recipients: common.messagesRecipients,
+    supportReply: common.supportReply,
+    latestVersion: (platform) => latestPublishedVersion(publishDir, platform) ?? packageVersion(),
+  })
+  registerPages(app, db, now)
+
+  for (const platform of ['android', 'ios']) {
+    const root = join(publishDir, `_${platform}`)
+    mkdirSync(root, { recursive: true })
+    await app.register(fastifyStatic, { root, prefix: `/_${platform}/`, decorateReply: false, cacheControl: false, index: ['index.html'] })
+  }
+  // Documents the app links to on the provider's site, such as the SMS regulations.
+  await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
   }
   return app
 }

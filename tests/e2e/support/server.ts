@@ -3,19 +3,24 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../../../sandbox/server.ts'
+import { listUploads, type StoredUpload } from '../../../sandbox/uploads.ts'
 
 export interface TestServer extends RunningSandbox {
   dataDir: string
+  /** Files received with letters to the director, oldest first. */
+  uploads(login?: string): StoredUpload[]
   stop(): Promise<void>
 }
 
 export async function startTestServer(opts: SandboxOptions & { mobile?: boolean } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lk-e2e-'))
   const distDir = resolve(opts.mobile ? 'dist-mobile' : 'dist')
-  const running = await startSandbox({ ...opts, port: 0, host: '127.0.0.1', dataDir, distDir })
+  // Support answers come after 1 s here, so chat tests need not wait long.
+  const running = await startSandbox({ replyDelayMs: 1000, ...opts, port: 0, host: '127.0.0.1', dataDir, distDir })
   return {
     ...running,
     dataDir,
+    uploads: (login) => listUploads(dataDir, login),
     async stop() {
       await running.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,0 +1,171 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { publishBuild } from './publish.ts'
+import { DEMO_LOGINS } from './server.ts'
+import { startHarness, type Harness } from './test/harness.ts'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ tokenTtlSeconds: 3600 })
+})
+afterAll(() => h.stop())
+
+const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
+
+describe('sessions', () => {
+  it('logs every demo login in with the demo password, in any letter case', async () => {
+    for (const login of DEMO_LOGINS) {
+      const r = await h.call('auth', { username: ` ${login.toUpperCase()} `, password: 'demo1234', rememberMe: false })
+      expect(r.body.error, login).toBe(0)
+      expect(String(r.body.token)).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    }
+  })
+
+  it('gives a device id for a device record and keeps the one the envelope names', async () => {
+    const first = await h.call('auth', { username: 'demo', password: 'demo1234', device: { clientType: 'mobile', model: 'Pixel' } })
+    const cid = String(first.body.deviceCid)
+    expect(cid).not.toBe('')
+    const again = await h.call('auth', { username: 'demo', password: 'demo1234', device: { clientType: 'mobile' } }, undefined, { deviceCid: cid })
+    expect(again.body.deviceCid).toBe(cid)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers HTTP 401 to getClient with %s', async (_name, token) => {
+    const r = await h.call('getClient', {}, token)
+    expect(r).toEqual({ status: 401, body: UNAUTHORIZED })
+  })
+
+  it('answers 401 once a token has expired', async () => {
+    const token = await h.login('demo')
+    expect((await h.call('getClient', {}, token)).status).toBe(200)
+    h.clock.advance(3601_000)
+    expect(await h.call('getClient', {}, token)).toEqual({ status: 401, body: UNAUTHORIZED })
+  })
+
+  it('needs no token for getLastClientVersion, sent without the envelope', async () => {
+    const r = await h.post(JSON.stringify({ method: 'getLastClientVersion', params: { platform: 'android' } }), { 'Content-Type': 'application/json' })
+    expect(r.body).toMatchObject({ error: 0, version: '1.3.46' })
+  })
+
+  it('answers the version of the newest published build', async () => {
+    const dir = join(h.dataDir, 'publish', '_ios', 'www')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ version: '1.3.50' }))
+    expect((await h.call('getLastClientVersion', { platform: 'ios' })).body.version).toBe('1.3.50')
+    expect((await h.call('getLastClientVersion', {})).body.version).toBe('1.3.50')
+    expect((await h.call('getLastClientVersion', { platform: 'android' })).body.version).toBe('1.3.46')
+    expect((await fetch(`${h.url}/_ios/www/version.json`)).status).toBe(200)
+  })
+})
+
+describe('lockout', () => {
+  const wrong = (username: string) => h.call('auth', { username, password: 'wrong-password' })
+
+  it('refuses for 15 minutes after 5 failures, the same way for unknown logins', async () => {
+    for (const login of ['debtor', 'nobody-here']) {
+      const answers = []
+      for (let i = 0; i < 5; i++) answers.push((await wrong(login)).body.errorMessage)
+      expect(answers.slice(0, 4)).toEqual(Array(4).fill('Неверный логин или пароль'))
+      expect(answers[4]).toMatch(/Повторите попытку через 15 минут/)
+    }
+    // Even the right password is refused while locked, with the same text as for an unknown login.
+    const locked = await h.call('auth', { username: 'debtor', password: 'demo1234' })
+    const unknown = await h.call('auth', { username: 'nobody-here', password: 'demo1234' })
+    expect(locked.body).toEqual(unknown.body)
+    expect(locked.body.error).not.toBe(0)
+    h.clock.advance(15 * 60_000 + 1000)
+    expect((await h.call('auth', { username: 'debtor', password: 'demo1234' })).body.error).toBe(0)
+  })
+
+  it('forgets failures older than 15 minutes', async () => {
+    for (let i = 0; i < 4; i++) await wrong('ctv')
+    h.clock.advance(15 * 60_000 + 1000)
+    for (let i = 0; i < 4; i++) expect((await wrong('ctv')).body.errorMessage).toBe('Неверный логин или пароль')
+    expect((await h.call('auth', { username: 'ctv', password: 'demo1234' })).body.error).toBe(0)
+  })
+})
+
+describe('envelope', () => {
+  it.each([
+    ['a body that is not JSON', 'nonsense', 400],
+    ['a JSON list', '[1,2]', 200],
+    ['no method', '{"params":{}}', 200],
+    ['a method that is not text', '{"method":5,"params":{}}', 200],
+    ['params that are a list', '{"method":"getClient","params":[]}', 200],
+    ['an unknown method', '{"method":"dropTables","params":{}}', 200],
+  ])('refuses %s in Russian without a 5xx', async (_name, body, status) => {
+    const r = await h.post(body, { 'Content-Type': 'application/json' })
+    expect(r.status).toBe(status)
+    expect(r.body.error).not.toBe(0)
+    expect(String(r.body.errorMessage)).toMatch(/[а-яА-Я]/)
+    expect(JSON.stringify(r.body)).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  it('answers JSONP calls with the named callback and takes the token from the query', async () => {
+    const token = await h.login('demo')
+    const json = JSON.stringify({ method: 'getClient', params: {}, appVersion: 'x' })
+    const r = await fetch(`${h.api}?${new URLSearchParams({ json, callback: 'cb_1', 'QV-token': token })}`)
+    expect(r.headers.get('content-type')).toMatch(/javascript/)
+    const text = await r.text()
+    expect(text).toMatch(/^\/\*\*\/cb_1\(\{"error":0,"client":\{"login":"demo"/)
+    const anon = await (await fetch(`${h.api}?${new URLSearchParams({ json, callback: 'cb_2' })}`)).text()
+    expect(anon).toBe(`/**/cb_2(${JSON.stringify(UNAUTHORIZED)});`)
+    expect((await fetch(`${h.api}?${new URLSearchParams({ json, callback: 'alert(1)//' })}`)).status).toBe(400)
+  })
+})
+
+describe('site catalogue and logos', () => {
+  it('holds at least 120 channels in several categories, each logo a real picture', async () => {
+    const cat = (await (await fetch(`${h.url}/api/tv_channels`)).json()) as {
+      packages: Array<{ id: number }>
+      categories: unknown[]
+      channels: Array<{ id: number; logo_url: string; packages_id: number[] }>
+    }
+    expect(cat.channels.length).toBeGreaterThanOrEqual(120)
+    expect(cat.categories.length).toBeGreaterThan(3)
+    expect(cat.packages.map((p) => p.id)).toEqual(expect.arrayContaining([3, 18, 31, 36]))
+    for (const c of cat.channels.slice(0, 130)) {
+      expect(c.packages_id.length).toBeGreaterThan(0)
+      const r = await fetch(`${h.url}/${c.logo_url}`)
+      expect(r.status).toBe(200)
+      expect(r.headers.get('content-type')).toMatch(/image\/svg\+xml/)
+      expect(await r.text()).toMatch(/^<svg /)
+    }
+    expect((await fetch(`${h.url}/img/channels/9999.svg`)).status).toBe(404)
+  })
+})
+
+describe('upgrade server and documents', () => {
+  it('serves a published build in the release and debug folders with its version', async () => {
+    const dist = join(h.dataDir, 'fake-dist')
+    mkdirSync(join(dist, 'js'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<script defer src="js/app.abc.js"></script>')
+    writeFileSync(join(dist, 'js', 'app.abc.js'), 'void 0')
+    publishBuild({ distDir: dist, publishDir: join(h.dataDir, 'publish'), version: '1.4.0' })
+    for (const folder of ['_android/www', '_android/debug/www', '_ios/www', '_ios/debug/www']) {
+      expect((await fetch(`${h.url}/${folder}/index.html`)).status, folder).toBe(200)
+      expect((await fetch(`${h.url}/${folder}/js/app.abc.js`)).status, folder).toBe(200)
+    }
+    expect((await h.call('getLastClientVersion', { platform: 'android' })).body.version).toBe('1.4.0')
+  })
+
+  it('serves the SMS regulations document', async () => {
+    const r = await fetch(`${h.url}/static/docs/reg.pdf`)
+    expect(r.status).toBe(200)
+    expect((await r.text()).startsWith('%PDF-')).toBe(true)
+  })
+})
+
+describe('persistence', () => {
+  it('keeps changes and sessions over a restart', async () => {
+    const token = await h.login('employee')
+    expect((await h.call('updateProfile', { email: 'new@example.ru' }, token)).body.error).toBe(0)
+    await h.restart()
+    const r = await h.call('getClient', {}, token)
+    expect(r.status).toBe(200)
+    expect((r.body.client as Record<string, unknown>).email).toBe('new@example.ru')
+  })
+})

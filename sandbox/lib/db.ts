@@ -1,0 +1,130 @@
+// The sandbox database: schema, migrations and seeding from the files in sandbox/seed.
+import { randomUUID } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { hashPassword } from './security.ts'
+import { formatDateTime, resolveSeedDates } from './time.ts'
+
+export type DB = Database.Database
+export type Json = Record<string, unknown>
+
+export const SEED_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed')
+
+const MIGRATIONS: string[] = [
+  `CREATE TABLE users (login TEXT PRIMARY KEY, salt BLOB NOT NULL, hash BLOB NOT NULL, changed_at INTEGER NOT NULL);
+   CREATE TABLE clients (login TEXT PRIMARY KEY REFERENCES users(login), record TEXT NOT NULL, private TEXT NOT NULL DEFAULT '{}');
+   CREATE TABLE history (login TEXT PRIMARY KEY REFERENCES users(login), periods TEXT NOT NULL);
+   CREATE TABLE tokens (digest TEXT PRIMARY KEY, login TEXT NOT NULL, expires_at INTEGER NOT NULL, created_at INTEGER NOT NULL);
+   CREATE INDEX tokens_login ON tokens(login);
+   CREATE TABLE auth_failures (login TEXT NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+   CREATE INDEX auth_failures_key ON auth_failures(login, address, at);
+   CREATE TABLE auth_locks (login TEXT NOT NULL, address TEXT NOT NULL, until INTEGER NOT NULL, PRIMARY KEY (login, address));
+   CREATE TABLE messages (id INTEGER PRIMARY KEY AUTOINCREMENT, login TEXT NOT NULL, date TEXT NOT NULL, type TEXT NOT NULL,
+     text TEXT NOT NULL, author TEXT NOT NULL, is_new INTEGER NOT NULL, recipient_cid TEXT, visible_at INTEGER NOT NULL DEFAULT 0);
+   CREATE INDEX messages_login ON messages(login, visible_at);
+   CREATE TABLE payments (order_id TEXT PRIMARY KEY, login TEXT NOT NULL, system TEXT NOT NULL, sum REAL NOT NULL, return_url TEXT,
+     status TEXT NOT NULL, created_at INTEGER NOT NULL, paid_at INTEGER);
+   CREATE TABLE letters (id INTEGER PRIMARY KEY AUTOINCREMENT, login TEXT NOT NULL, clname TEXT, email TEXT, text TEXT NOT NULL, created_at INTEGER NOT NULL);
+   CREATE TABLE uploads (id INTEGER PRIMARY KEY AUTOINCREMENT, login TEXT NOT NULL, letter_id INTEGER NOT NULL REFERENCES letters(id),
+     original_name TEXT NOT NULL, content_type TEXT, size INTEGER NOT NULL, stored_path TEXT NOT NULL, created_at INTEGER NOT NULL);
+   CREATE TABLE back_calls (id INTEGER PRIMARY KEY AUTOINCREMENT, login TEXT NOT NULL, phone_number TEXT NOT NULL, technical_problem INTEGER NOT NULL, created_at INTEGER NOT NULL);
+   CREATE TABLE devices (device_cid TEXT PRIMARY KEY, login TEXT, record TEXT NOT NULL, push_reg_id TEXT, updated_at INTEGER NOT NULL);
+   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+]
+
+export function openDatabase(dataDir: string): DB {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'sandbox.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+function migrate(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!)
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}
+
+export interface SeedAccount {
+  login: string
+  client: Json
+  history: Json[]
+  messages: Array<{ date: string; type: string; text: string; author: string; new: boolean; recipientCid?: string }>
+}
+
+export interface SeedCommon {
+  messagesRecipients: Array<{ recipientCid: string; recipientName: string }>
+  supportReply: string
+  tariffs: Json[]
+  tvPackages: Json[]
+}
+
+function readJson<T>(path: string, now: Date): T {
+  return JSON.parse(resolveSeedDates(readFileSync(path, 'utf8'), now)) as T
+}
+
+export function readCommon(now = new Date()): SeedCommon {
+  return readJson<SeedCommon>(join(SEED_DIR, 'common.json'), now)
+}
+
+export function readAccounts(now = new Date()): SeedAccount[] {
+  return readdirSync(join(SEED_DIR, 'accounts'))
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => readJson<SeedAccount>(join(SEED_DIR, 'accounts', f), now))
+}
+
+export function isSeeded(db: DB): boolean {
+  return !!db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get()
+}
+
+/** Replaces every account, message, payment and upload with the seed files. */
+export function seed(db: DB, dataDir: string, demoPassword: string, now = new Date()): void {
+  const common = readCommon(now)
+  const accounts = readAccounts(now)
+  const ts = now.getTime()
+  db.transaction(() => {
+    for (const table of ['uploads', 'letters', 'back_calls', 'payments', 'messages', 'tokens', 'auth_failures', 'auth_locks', 'devices', 'history', 'clients', 'users', 'meta']) {
+      db.prepare(`DELETE FROM ${table}`).run()
+    }
+    const addUser = db.prepare('INSERT INTO users (login, salt, hash, changed_at) VALUES (?, ?, ?, ?)')
+    const addClient = db.prepare('INSERT INTO clients (login, record) VALUES (?, ?)')
+    const addHistory = db.prepare('INSERT INTO history (login, periods) VALUES (?, ?)')
+    const addMessage = db.prepare('INSERT INTO messages (login, date, type, text, author, is_new, recipient_cid) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const addPayment = db.prepare(`INSERT INTO payments (order_id, login, system, sum, status, created_at, paid_at) VALUES (?, ?, 'sberbank', ?, 'success', ?, ?)`)
+    // One scrypt hash per account, each with its own salt.
+    for (const a of accounts) {
+      const { salt, hash } = hashPassword(demoPassword)
+      addUser.run(a.login, salt, hash, ts)
+      const client = structuredClone(a.client)
+      const billing = client.billing as Json | undefined
+      if (billing) {
+        billing.tariffs ??= structuredClone(common.tariffs)
+        billing.tvPackages ??= structuredClone(common.tvPackages)
+      }
+      addClient.run(a.login, JSON.stringify(client))
+      for (const period of a.history) {
+        for (const pay of (period.payments as Json[] | undefined) ?? []) {
+          if (pay.receiptUrl !== '{{receipt}}') continue
+          const orderId = randomUUID()
+          const at = new Date(String(pay.date).replace(' ', 'T')).getTime() || ts
+          addPayment.run(orderId, a.login, Number(pay.sum), at, at)
+          pay.receiptUrl = `/pay/receipt/${orderId}`
+        }
+      }
+      addHistory.run(a.login, JSON.stringify(a.history))
+      for (const m of a.messages) addMessage.run(a.login, m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
+    }
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?), ('orderCounter', '1100')`).run(formatDateTime(now))
+  })()
+  rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
+}

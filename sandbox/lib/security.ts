@@ -1,0 +1,38 @@
+// Password hashes, session tokens and the login lockout.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_LENGTH = 32
+
+export interface PasswordHash {
+  salt: Buffer
+  hash: Buffer
+}
+
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): PasswordHash {
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT) }
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const { hash } = hashPassword(password, stored.salt)
+  return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash)
+}
+
+// Checked against unknown logins too, so a refusal takes as long whether the login exists or not.
+const DUMMY: PasswordHash = hashPassword('not-a-password', Buffer.alloc(16, 7))
+export function burnPasswordCheck(password: string): void {
+  verifyPassword(password, DUMMY)
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** Tokens are stored only as this digest, so a copied database holds no usable session. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function newDeviceCid(): string {
+  return randomBytes(12).toString('base64url')
+}
