@@ -24,13 +24,16 @@ const state = reactive({
 const handle = ref<DialogHandle | null>(null)
 /** answered, and the dialog has not finished closing: showing again must wait for it */
 let closing = false
-let showQueued = false
+let queued: { setup: () => void; drop: () => void } | null = null
 
-function present(): void {
+/** Texts and handlers are set only when the dialog can show them: never on a closing one. */
+function present(setup: () => void, drop: () => void = () => {}): void {
   if (closing) {
-    showQueued = true
+    queued?.drop()
+    queued = { setup, drop }
     return
   }
+  setup()
   handle.value?.show()
   state.hiding = false
 }
@@ -47,10 +50,9 @@ function onHide(): void {
   closing = false
   // any other way of closing (×, back, backdrop, Escape) is a "no"
   if (!state.hiding) answer(false)
-  if (showQueued) {
-    showQueued = false
-    present()
-  }
+  const next = queued
+  queued = null
+  if (next) present(next.setup, next.drop)
 }
 
 function setTexts(args: readonly unknown[]): void {
@@ -92,20 +94,25 @@ export const Dialogs = {
    * confirm({ message, title, okButtonText, cancelButtonText }) or confirm(message, title, okButtonText, cancelButtonText).
    */
   confirm(...args: [options: QuestionOptions] | [message?: unknown, title?: unknown, okButtonText?: unknown, cancelButtonText?: unknown]): Promise<boolean> {
-    // a question still waiting is displaced by this one: it gets its "no" rather than hanging forever
-    if (!state.hiding) state.cancelClick()
     return new Promise<boolean>((resolve) => {
-      setTexts(args)
-      state.cancelButtonHidden = false
-      state.okClick = () => resolve(true)
-      state.cancelClick = () => resolve(false)
-      present()
+      present(
+        () => {
+          // a question still waiting is displaced by this one: it gets its "no" rather than hanging forever
+          if (!state.hiding) state.cancelClick()
+          setTexts(args)
+          state.cancelButtonHidden = false
+          state.okClick = () => resolve(true)
+          state.cancelClick = () => resolve(false)
+        },
+        () => resolve(false),
+      )
     })
   },
   /** A notice with the OK button alone; a question still waiting keeps its answer handlers. */
   alert(...args: [options: Omit<QuestionOptions, 'cancelButtonText'>] | [message?: unknown, title?: unknown, okButtonText?: unknown]): void {
-    setTexts(args.slice(0, 3))
-    state.cancelButtonHidden = true
-    present()
+    present(() => {
+      setTexts(args.slice(0, 3))
+      state.cancelButtonHidden = true
+    })
   },
 }
