@@ -14,7 +14,11 @@ export function isFailureType(type: string | undefined): boolean {
   return /error|fail/i.test(type ?? '')
 }
 
-export function noticeSeconds(timeout: unknown, type: string | undefined, alerts = AppConfig.alerts): number {
+export function noticeSeconds(
+  timeout: unknown,
+  type: string | undefined,
+  alerts: { okTimeout: number; failTimeout: number } = AppConfig.alerts,
+): number {
   const n = typeof timeout === 'number' ? timeout : typeof timeout === 'string' && timeout.trim() !== '' ? Number(timeout) : NaN
   if (!Number.isFinite(n)) return isFailureType(type) ? alerts.failTimeout : alerts.okTimeout
   return n === 0 ? STAYING_SECONDS : n
