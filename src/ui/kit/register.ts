@@ -1,5 +1,17 @@
 // The base controls registered app-wide, in this order.
 import type { App, Component } from 'vue'
+import LkButton from './LkButton.vue'
+import LkCheckbox from './LkCheckbox.vue'
+import LkCmdLink from './LkCmdLink.vue'
+import LkInputNumber from './LkInputNumber.vue'
+import LkInstallLinks from './LkInstallLinks.vue'
+import LkLinkButton from './LkLinkButton.vue'
+import LkLoading from './LkLoading.vue'
+import LkMaskedField from './LkMaskedField.vue'
+import LkQuelta from './LkQuelta.vue'
+import LkRadio from './LkRadio.vue'
+import LkTextArea from './LkTextArea.vue'
+import LkToggle from './LkToggle.vue'
 
 export const BASE_CONTROL_NAMES = [
   'LkQuelta',
@@ -18,12 +30,21 @@ export const BASE_CONTROL_NAMES = [
 
 export type BaseControlName = (typeof BASE_CONTROL_NAMES)[number]
 
-/** Filled in as the controls exist. */
-export const baseControls: Partial<Record<BaseControlName, Component>> = {}
+export const baseControls: Record<BaseControlName, Component> = {
+  LkQuelta,
+  LkButton,
+  LkLinkButton,
+  LkCmdLink,
+  LkToggle,
+  LkCheckbox,
+  LkRadio,
+  LkInputNumber,
+  LkMaskedField,
+  LkTextArea,
+  LkLoading,
+  LkInstallLinks,
+}
 
 export function registerBaseControls(app: App): void {
-  for (const name of BASE_CONTROL_NAMES) {
-    const component = baseControls[name]
-    if (component) app.component(name, component)
-  }
+  for (const name of BASE_CONTROL_NAMES) app.component(name, baseControls[name])
 }

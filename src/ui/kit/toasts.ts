@@ -1,26 +1,55 @@
-// Toasts: short notices. This facade keeps the interface that the API layer and screens use;
-// the toast view replaces its rendering.
+// Toasts: short notices stacked at the top of the window (in its middle in the phone app),
+// each closing by itself after a time that depends on its kind.
+import { shallowReactive } from 'vue'
 import { AppConfig } from '@/app/config.ts'
+import type { LkRoot } from '@/app/root.ts'
+import LkToastList from './LkToastList.vue'
+import { mountInRoot } from './mountInRoot.ts'
+import { isFailureType, noticeSeconds, noticeText } from './noticeRules.ts'
 
 export interface Notice {
+  /** HTML; line feeds show as line breaks */
   message?: unknown
   title?: string
+  /** "ok", "fail"; anything with "error" or "fail" in it counts as a failure */
   type?: string
+  /** seconds, 0 = until closed; a numeric text is fine */
   timeout?: number | string
 }
 
-const shown: Notice[] = []
+export interface ShownNotice {
+  readonly key: number
+  readonly notice: Notice
+  readonly text: string
+  readonly failure: boolean
+}
+
+const shown = shallowReactive<ShownNotice[]>([])
+const timers = new Map<number, ReturnType<typeof setTimeout>>()
+let nextKey = 0
+let mounted = false
+
+function closeEntry(entry: ShownNotice): void {
+  const i = shown.indexOf(entry)
+  if (i >= 0) shown.splice(i, 1)
+  clearTimeout(timers.get(entry.key))
+  timers.delete(entry.key)
+}
 
 export const Toasts = {
-  init(_root: unknown): void {
-    /* the view is mounted by the UI kit */
+  init(root: Pick<LkRoot, 'app' | 'whenMounted'>): void {
+    if (mounted) return
+    mounted = true
+    mountInRoot(root, LkToastList, { notices: shown, onClose: closeEntry })
   },
   show(notice: Notice): void {
-    shown.push(notice)
+    const entry: ShownNotice = { key: ++nextKey, notice, text: noticeText(notice.message), failure: isFailureType(notice.type) }
+    shown.push(entry)
+    timers.set(entry.key, setTimeout(() => closeEntry(entry), noticeSeconds(notice.timeout, notice.type) * 1000))
   },
   close(notice: Notice): void {
-    const i = shown.indexOf(notice)
-    if (i >= 0) shown.splice(i, 1)
+    const entry = shown.find((e) => e.notice === notice)
+    if (entry) closeEntry(entry)
   },
   ok(message: unknown, title?: string): void {
     Toasts.show({ message, title: title || AppConfig.alerts.defaultOkTitle, type: 'ok' })
@@ -33,6 +62,6 @@ export const Toasts = {
   },
   /** Notices currently shown, oldest first. */
   get notices(): readonly Notice[] {
-    return shown
+    return shown.map((e) => e.notice)
   },
 }

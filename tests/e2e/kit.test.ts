@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser.ts'
+import { startKitHarness, type KitHarness } from './support/kitHarness.ts'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface PageState {
+  hash: string
+  state: unknown
+  length: number
+  backdrops: number
+  modalOpen: boolean
+  overScrollDisabled: boolean
+  log: string[]
+  focused: string
+}
+
+describe('the kit in Chromium', () => {
+  let harness: KitHarness
+  let browser: Browser
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    ;[harness, browser] = await Promise.all([startKitHarness(), launchBrowser()])
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await harness?.stop()
+  })
+
+  beforeEach(async () => {
+    page = await browser.newPage()
+    errors = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    // start on another page so that a back action past the kit page has somewhere to go
+    await page.goto(harness.url + '#/other')
+    await page.click('#to-page')
+    await page.waitForSelector('#open-a')
+  })
+  afterEach(async () => {
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  const read = (): Promise<PageState> =>
+    page.evaluate(() => {
+      const w = window as unknown as { kitLog?: string[]; lkOverScrollDisabled?: boolean }
+      return {
+        hash: location.hash,
+        state: history.state,
+        length: history.length,
+        backdrops: document.querySelectorAll('.modal-backdrop').length,
+        modalOpen: document.body.classList.contains('modal-open'),
+        overScrollDisabled: !!w.lkOverScrollDisabled,
+        log: [...(w.kitLog ?? [])],
+        focused: document.activeElement?.id ?? '',
+      }
+    })
+  const logged = (entry: string) => page.waitForFunction((e) => (window as unknown as { kitLog?: string[] }).kitLog?.includes(e), entry)
+  const settled = () => page.waitForFunction(() => !document.querySelector('.modal-backdrop') && !document.querySelector('.modal.show'))
+  const back = () => page.evaluate(() => history.back())
+
+  async function openA(): Promise<number> {
+    const before = (await read()).length
+    await page.click('#open-a')
+    await logged('show:dialogA')
+    return before
+  }
+
+  it('closes the dialog on the back action and stays on the page', async () => {
+    const before = await openA()
+    let s = await read()
+    expect([s.state, s.length, s.overScrollDisabled, s.modalOpen]).toEqual(['lk-modal.dialogA', before + 1, true, true])
+    await back()
+    await logged('hide:dialogA')
+    await settled()
+    s = await read()
+    expect([s.hash, s.backdrops, s.modalOpen, s.overScrollDisabled]).toEqual(['#/page', 0, false, false])
+    // focus goes back to the button that opened the dialog
+    expect(s.focused).toBe('open-a')
+    await back()
+    await page.waitForSelector('#to-page')
+    expect((await read()).hash).toBe('#/other')
+  })
+
+  it.each([
+    ['×', () => page.click('#dialogA button.close')],
+    ['its own button', () => page.click('#close-a')],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ])('consumes its history entry when closed by %s: the next back leaves the page', async (_way, close) => {
+    await openA()
+    await close()
+    await logged('hide:dialogA')
+    await settled()
+    await page.waitForFunction(() => typeof history.state !== 'string')
+    const s = await read()
+    expect([s.hash, s.log]).toEqual(['#/page', ['show:dialogA', 'hide:dialogA']])
+    await back()
+    await page.waitForSelector('#to-page')
+    expect((await read()).hash).toBe('#/other')
+  })
+
+  it("lets dialog B take over dialog A's entry: one entry, and the back action closes both", async () => {
+    const before = await openA()
+    await page.click('#open-b')
+    await logged('show:dialogB')
+    let s = await read()
+    expect([s.state, s.length]).toEqual(['lk-modal.dialogB', before + 1])
+    await back()
+    await logged('hide:dialogB')
+    await logged('hide:dialogA')
+    await settled()
+    s = await read()
+    expect([s.hash, s.modalOpen, s.overScrollDisabled]).toEqual(['#/page', false, false])
+    await back()
+    await page.waitForSelector('#to-page')
+  })
+
+  it('removes the backdrop and the scroll lock at once when its owner goes while it is open', async () => {
+    await page.click('#open-c')
+    await page.waitForFunction(() => history.state === 'lk-modal.dialogC')
+    await page.click('#leave')
+    let s = await read()
+    expect([s.backdrops, s.modalOpen, s.overScrollDisabled]).toEqual([0, false, false])
+    // the widget finishes on the detached element without bringing anything back
+    await page.waitForTimeout(600)
+    s = await read()
+    expect([s.backdrops, s.modalOpen]).toEqual([0, false])
+    expect(await page.evaluate(() => document.body.style.overflow)).toBe('')
+    // another dialog still opens and closes normally afterwards
+    await openA()
+    await page.keyboard.press('Escape')
+    await logged('hide:dialogA')
+  })
+
+  it('keeps keyboard focus inside the open dialog, both ways round', async () => {
+    await openA()
+    const seen = new Set<string>()
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      const at = await page.evaluate(() => (document.activeElement?.closest('#dialogA') ? document.activeElement.id || document.activeElement.className : 'outside'))
+      expect(at).not.toBe('outside')
+      seen.add(at)
+    }
+    // every control of the dialog was reached: ×, the field, "Открыть B" and "Закрыть"
+    expect(seen).toEqual(new Set(['close', 'in-a', 'open-b', 'close-a']))
+  })
+
+  it('answers a question with no on the back action and keeps the route', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { kit: { Dialogs: { confirm(m: unknown, t: string, ok: string): Promise<boolean> } }; answer?: boolean }
+      void w.kit.Dialogs.confirm(undefined, 'Отключить Турбо-режим?', 'Отключить').then((a) => (w.answer = a))
+    })
+    await page.waitForFunction(() => history.state === 'lk-modal.confirmDialog')
+    expect(await page.locator('#confirmDialog .modal-footer button').allTextContents()).toEqual(['Отключить', 'Отмена'])
+    await back()
+    await page.waitForFunction(() => (window as unknown as { answer?: boolean }).answer === false)
+    await settled()
+    expect((await read()).hash).toBe('#/page')
+  })
+
+  async function seriousViolations(): Promise<string[]> {
+    await page.addScriptTag({ content: axeSource })
+    const results = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }> } }).axe
+      return (await axe.run(document)).violations
+    })
+    return results.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)
+  }
+
+  it('has no serious accessibility faults on the page, in a notice and in an open dialog', async () => {
+    await page.click('#toast-ok')
+    await page.waitForSelector('.toast[role="alert"] .lk-quelta')
+    expect(await seriousViolations()).toEqual([])
+    await openA()
+    expect(await seriousViolations()).toEqual([])
+  })
+
+  it('opens the store QR dialog with a generated picture and releases it on "Закрыть"', async () => {
+    await page.evaluate(() => {
+      const revoke = URL.revokeObjectURL.bind(URL)
+      const w = window as unknown as { revoked: string[] }
+      w.revoked = []
+      URL.revokeObjectURL = (url: string) => (w.revoked.push(url), revoke(url))
+    })
+    await page.click('a[title="Установить приложение на Android"]')
+    await page.waitForFunction(() => history.state === 'lk-modal.qrDialog')
+    const src = await page.getAttribute('#qrDialog img.lk-qr-picture', 'src')
+    expect(src).toMatch(/^blob:/)
+    expect(await page.locator('#qrDialog').getByText('Скачать apk-файл').count()).toBe(1)
+    expect(await page.evaluate(async (url) => (await fetch(url!)).headers.get('content-type'), src)).toContain('svg')
+    await page.click('#qrDialog .modal-footer button')
+    await settled()
+    expect(await page.evaluate(() => (window as unknown as { revoked: string[] }).revoked)).toEqual([src])
+    expect(await page.locator('#qrDialog img').count()).toBe(0)
+  })
+})
