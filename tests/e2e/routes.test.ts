@@ -23,7 +23,7 @@ describe('routes of a logged-out visitor', () => {
       const seen: string[] = []
       ;(window as unknown as { seenTexts: string[] }).seenTexts = seen
       new MutationObserver(() => {
-        const text = document.querySelector('#app')?.textContent?.trim()
+        const text = (document.querySelector('#app') as HTMLElement | null)?.innerText?.trim()
         if (text && seen[seen.length - 1] !== text) seen.push(text)
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
