@@ -198,6 +198,18 @@ describe('the kit in Chromium', () => {
     expect((await read()).hash).toBe('#/page')
   })
 
+  it('shapes typed and pasted phone numbers with the mask', async () => {
+    await page.locator('#phone').pressSequentially('9101234567')
+    expect(await page.inputValue('#phone')).toBe('+7(910)123-45-67')
+    await page.fill('#phone', '')
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => navigator.clipboard.writeText('89201112233'))
+    await page.focus('#phone')
+    await page.keyboard.press('Control+V')
+    await page.waitForTimeout(150)
+    expect(await page.inputValue('#phone')).toMatch(/^\+7\(\d{3}\)\d{3}-\d{2}-\d{2}$/)
+  })
+
   async function seriousViolations(): Promise<string[]> {
     await page.addScriptTag({ content: axeSource })
     const results = await page.evaluate(async () => {
