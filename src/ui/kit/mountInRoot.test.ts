@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a stand-in app, control and view for the test */
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, resolveComponent, type ComponentPublicInstance } from 'vue'
 import { mountInRoot } from './mountInRoot.ts'
