@@ -74,15 +74,25 @@ describe('the kit in Chromium', () => {
     return before
   }
 
+  const hookCalls = () => page.evaluate(() => (window as unknown as { hookCalls: number }).hookCalls)
+
   it('closes the dialog on the back action and stays on the page', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { hookCalls: number; modalDialogHistoryChangeEvent: () => void }
+      w.hookCalls = 0
+      w.modalDialogHistoryChangeEvent = () => w.hookCalls++
+    })
     const before = await openA()
     let s = await read()
     expect([s.state, s.length, s.overScrollDisabled, s.modalOpen]).toEqual(['lk-modal.dialogA', before + 1, true, true])
+    expect(await hookCalls()).toBe(1)
     await back()
     await logged('hide:dialogA')
     await settled()
     s = await read()
     expect([s.hash, s.backdrops, s.modalOpen, s.overScrollDisabled]).toEqual(['#/page', 0, false, false])
+    // the frame hears of the hide() of the back action; the entry was already gone, so no step back
+    expect(await hookCalls()).toBe(2)
     // focus goes back to the button that opened the dialog
     expect(s.focused).toBe('open-a')
     await back()
@@ -140,6 +150,28 @@ describe('the kit in Chromium', () => {
     await logged('hide:dialogA')
   })
 
+  it('lies between the bars of the iOS frame, with notices above it', async () => {
+    await page.evaluate(() => {
+      const root = document.querySelector('.main-page') as HTMLElement
+      root.classList.add('ios')
+      root.style.setProperty('--safe-area-padding-top', '20px')
+      root.style.setProperty('--safe-area-padding-bottom', '34px')
+      root.style.setProperty('--ios-menu-height', '40px')
+      root.style.setProperty('--ios-navbar-height', '50px')
+    })
+    await openA()
+    const geometry = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.getElementById('dialogA')!)
+        return { z: style.zIndex, top: style.top, height: style.height, toasts: getComputedStyle(document.querySelector('.lk-toasts')!).zIndex }
+      })
+    const h = page.viewportSize()!.height
+    expect(await geometry()).toEqual({ z: '4000', top: '60px', height: `${h - 20 - 34 - 40 - 50}px`, toasts: '4100' })
+    // while the soft keyboard is up the tab bar is hidden and not subtracted
+    await page.evaluate(() => document.querySelector('.main-page')!.classList.add('no-nav-bar'))
+    expect((await geometry()).height).toBe(`${h - 20 - 34 - 40}px`)
+  })
+
   it('keeps keyboard focus inside the open dialog, both ways round', async () => {
     await openA()
     const seen = new Set<string>()
@@ -164,6 +196,18 @@ describe('the kit in Chromium', () => {
     await page.waitForFunction(() => (window as unknown as { answer?: boolean }).answer === false)
     await settled()
     expect((await read()).hash).toBe('#/page')
+  })
+
+  it('shapes typed and pasted phone numbers with the mask', async () => {
+    await page.locator('#phone').pressSequentially('9101234567')
+    expect(await page.inputValue('#phone')).toBe('+7(910)123-45-67')
+    await page.fill('#phone', '')
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate(() => navigator.clipboard.writeText('89201112233'))
+    await page.focus('#phone')
+    await page.keyboard.press('Control+V')
+    await page.waitForTimeout(150)
+    expect(await page.inputValue('#phone')).toMatch(/^\+7\(\d{3}\)\d{3}-\d{2}-\d{2}$/)
   })
 
   async function seriousViolations(): Promise<string[]> {
