@@ -1,26 +1,12 @@
 // Which store badges a browser shows, and which of them link straight to the store.
 import type { ShellPlatformName } from '@/app/config.ts'
-
-/** First match wins, so "Windows Phone" is not taken for Windows, nor an iPhone for a Mac. */
-const SYSTEMS: ReadonlyArray<[name: string, marker: string]> = [
-  ['Windows Phone', 'windows phone'],
-  ['Windows', 'win'],
-  ['iPhone', 'iphone'],
-  ['iPad', 'ipad'],
-  ['Kindle', 'silk'],
-  ['Android', 'android'],
-  ['PlayBook', 'playbook'],
-  ['BlackBerry', 'blackberry'],
-  ['Macintosh', 'mac'],
-  ['Linux', 'linux'],
-  ['Palm', 'palm'],
-]
+import { getBrowserDeviceInfo } from '@/backend/appUtils.ts'
 
 type NavigatorLike = Pick<Navigator, 'platform' | 'userAgent' | 'appVersion' | 'vendor'>
 
 export function systemName(nav: NavigatorLike = navigator, opera: unknown = (globalThis as { opera?: unknown }).opera): string {
-  const header = [nav.platform, nav.userAgent, nav.appVersion, nav.vendor, opera].filter(Boolean).join(' ').toLowerCase()
-  return SYSTEMS.find(([, marker]) => header.includes(marker))?.[0] ?? 'unknown'
+  const { platform, userAgent, appVersion, vendor } = nav
+  return getBrowserDeviceInfo({ platform, userAgent, appVersion, vendor, opera }).os.name
 }
 
 export interface InstallDevice {
