@@ -332,7 +332,7 @@ function checkReturnAddress(address: string, hostname: string): void {
 }
 
 /** Applies a paid order: balance, account state, deferred payment and the history period. */
-export function applyPayment(store: Store, login: string, sum: number, now: number): void {
+export function applyPayment(store: Store, login: string, sum: number, now: number, orderId: string): void {
   const row = store.client(login)
   settleTurbo(row, now)
   const billing = row.record.billing as Json | undefined
@@ -355,7 +355,7 @@ export function applyPayment(store: Store, login: string, sum: number, now: numb
   const periods = store.history(login)
   const period = store.currentPeriod(periods, formatDate(new Date(now)))
   const payments = ((period.payments as Json[] | undefined) ??= [])
-  payments.push({ date: formatDateTime(new Date(now)), sum })
+  payments.push({ date: formatDateTime(new Date(now)), sum, receiptUrl: `/pay/receipt/${orderId}` })
   store.saveHistory(login, periods)
 }
 
