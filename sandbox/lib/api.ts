@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
 import { clientAnswer, findMethod, type MethodContext, type StoredFile } from './methods.ts'
-import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, scalarRecord, str } from './schema.ts'
+import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, freeRecord, str } from './schema.ts'
 import { burnPasswordCheck, hashPassword, newDeviceCid, newToken, tokenDigest, verifyPassword } from './security.ts'
 import { Store } from './store.ts'
 
@@ -49,7 +49,7 @@ const authParams = obj({
   username: str({ max: 64 }),
   password: str({ max: 128 }),
   rememberMe: nullable(bool()),
-  device: nullable(scalarRecord()),
+  device: nullable(freeRecord()),
 })
 
 type Answer = { status: number; body: Json; raw?: string }

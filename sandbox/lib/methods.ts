@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { AppConfig } from '../../src/app/config.ts'
 import type { Json } from './db.ts'
-import { arr, bool, id, nullable, num, obj, oneOf, opt, Refusal, scalarRecord, str, type Check } from './schema.ts'
+import { arr, bool, id, nullable, num, obj, oneOf, opt, Refusal, freeRecord, str, type Check } from './schema.ts'
 import { newDeviceCid, verifyPassword } from './security.ts'
 import type { Store, ClientRow, PrivateState } from './store.ts'
 import { addDays, formatDate, formatDateTime, formatRuDate, parseDateTime, startOfDay } from './time.ts'
@@ -404,7 +404,7 @@ const methods: Record<string, MethodDef<unknown>> = {
     return {}
   }),
 
-  setPushParams: def(obj({ device: scalarRecord(), pushRegId: str({ max: 4096 }) }), (p, ctx) => {
+  setPushParams: def(obj({ device: freeRecord(), pushRegId: str({ max: 4096 }) }), (p, ctx) => {
     const deviceCid = registerDevice(ctx, p.device, p.pushRegId)
     change(
       ctx,
