@@ -55,7 +55,7 @@ export function openSandboxDatabase(dataDir: string, demoPassword: string, reset
 }
 
 function packageVersion(): string {
-  return (JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string }).version
+  return (JSON.parse(readFileSync(join(SANDBOX_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version
 }
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
