@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publishBuild } from './publish.ts'
-import { DEMO_LOGINS } from './server.ts'
+import { DEMO_LOGINS, openSandboxDatabase } from './server.ts'
 import { startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
@@ -159,7 +160,39 @@ describe('upgrade server and documents', () => {
   })
 })
 
+describe('logs', () => {
+  it('never carry passwords or tokens, also of JSONP calls', async () => {
+    const log = new PassThrough()
+    let text = ''
+    log.on('data', (c: Buffer) => (text += c.toString()))
+    const logged = await startHarness({ logger: true, logStream: log })
+    try {
+      const secret = 'demo1234'
+      const token = await logged.login('demo', secret)
+      const json = JSON.stringify({ method: 'auth', params: { username: 'demo', password: secret } })
+      await fetch(`${logged.api}?${new URLSearchParams({ json, callback: 'cb' })}`)
+      await fetch(`${logged.api}?${new URLSearchParams({ json: JSON.stringify({ method: 'getClient', params: {} }), callback: 'cb', 'QV-token': token })}`)
+      await logged.call('changePassword', { oldPassword: secret, newPassword: 'Zz-9876543' }, token)
+      await logged.post('{"method":"auth","params":{"password":"demo1234"', { 'Content-Type': 'application/json' })
+      expect(text).toContain('/lk/api/v1')
+      for (const s of [secret, 'Zz-9876543', token]) expect(text).not.toContain(s)
+    } finally {
+      await logged.stop()
+    }
+  })
+})
+
 describe('persistence', () => {
+  it('re-seeds on reset', async () => {
+    const token = await h.login('other')
+    const before = (await h.call('getHistory', {}, token)).body
+    await h.call('paymentPrepare', { system: 'sberbank', redirectUrl: 'quelta-lk:///#/?system=sberbank', login: 'other', sum: 10 }, token)
+    openSandboxDatabase(h.dataDir, 'demo1234', true).close()
+    expect((await h.call('getClient', {}, token)).status).toBe(401)
+    const again = await h.login('other')
+    expect((await h.call('getHistory', {}, again)).body).toEqual(before)
+  })
+
   it('keeps changes and sessions over a restart', async () => {
     const token = await h.login('employee')
     expect((await h.call('updateProfile', { email: 'new@example.ru' }, token)).body.error).toBe(0)

@@ -233,6 +233,11 @@ describe('free services', () => {
     expect(ok.client.billing).toMatchObject({ active: 'Y', activeType: 'deferred' })
     expect((await call('debtor', 'setDeferredPayment', { active: true, deferredDate: day(h.clock.now, 2) })).errorMessage).toMatch(/уже активирован/)
     expect(((await call('debtor', 'getHistory')).periods as J[])[0]!.deferredPayment).toMatchObject({ deferredDate: day(h.clock.now, 3).slice(0, 10) })
+    h.clock.advance(3 * 86400_000)
+    const after = await client('debtor')
+    expect(after.deferredPayment).toMatchObject({ active: false, canOn: false })
+    expect(after.billing).toMatchObject({ active: 'O', balance: -150 })
+    expect(after.billing.activeType).toBeUndefined()
   })
 
   it('adds, changes, interrupts and removes holidays on the server calendar', async () => {

@@ -60,8 +60,11 @@ describe('payment pages', () => {
   it('adds a paid order to the current history period', async () => {
     const r = await prepare('yookassa', 77)
     await press(String(r.body.redirectUrl), 'success')
-    const periods = (await h.call('getHistory', {}, token)).body.periods as Array<{ edate?: string; payments?: Array<{ sum: number }> }>
-    expect(periods.find((p) => !p.edate)!.payments!.at(-1)!.sum).toBe(77)
+    const periods = (await h.call('getHistory', {}, token)).body.periods as Array<{ edate?: string; payments?: Array<{ sum: number; receiptUrl: string }> }>
+    const last = periods.find((p) => !p.edate)!.payments!.at(-1)!
+    expect(last.sum).toBe(77)
+    const receipt = await (await fetch(h.url + last.receiptUrl)).text()
+    expect(receipt).toContain('77,00')
   })
 
   it('lifts a debt and ends the blocked state', async () => {

@@ -22,6 +22,8 @@ export interface SandboxOptions {
   publishDir?: string
   demoPassword?: string
   logger?: boolean
+  /** Where the request log goes when `logger` is on (stdout by default). */
+  logStream?: NodeJS.WritableStream
   /** Delay of the support answer to `addMessage`, ms. */
   replyDelayMs?: number
   /** Life of a session token, seconds. */
@@ -53,7 +55,7 @@ export function openSandboxDatabase(dataDir: string, demoPassword: string, reset
 }
 
 function packageVersion(): string {
-  return (JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string }).version
+  return (JSON.parse(readFileSync(join(SANDBOX_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version
 }
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
@@ -67,6 +69,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       ? {
           // The query of a JSONP call carries the token and, for auth, the password: log the path only.
           serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,

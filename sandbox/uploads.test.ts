@@ -54,6 +54,7 @@ describe('letters with files', () => {
     ['a form without params', (() => { const f = new FormData(); f.append('files', new Blob(['x']), 'a.txt'); return f })(), /params/],
     ['an unknown part', (() => { const f = letter([]); f.append('extra', 'x'); return f })(), /Неизвестная часть формы/],
     ['a broken envelope', (() => { const f = new FormData(); f.append('params', '{nope'); return f })(), /JSON/],
+    ['many fields before the files', (() => { const f = new FormData(); for (let i = 0; i < 6; i++) f.append(`f${i}`, 'x'); f.append('files', new Blob(['abc']), 'a.txt'); return f })(), /формы/],
     ['a letter with an empty text', letter([['a.txt', 3]], { text: '' }), /Текст сообщения не указан/],
   ])('refuses %s and keeps no file', async (_name, form, message) => {
     const before = listUploads(h.dataDir).length

@@ -1,4 +1,4 @@
-// Files received with letters to the director, for tests and for people inspecting the sandbox.
+// Files received with letters to the director, for tests and for anyone looking into the sandbox.
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 

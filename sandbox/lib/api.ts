@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
 import { clientAnswer, findMethod, type MethodContext, type StoredFile } from './methods.ts'
-import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, scalarRecord, str } from './schema.ts'
+import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, freeRecord, str } from './schema.ts'
 import { burnPasswordCheck, hashPassword, newDeviceCid, newToken, tokenDigest, verifyPassword } from './security.ts'
 import { Store } from './store.ts'
 
@@ -30,6 +30,8 @@ const LOCKED = 'Слишком много неудачных попыток вх
 export const UPLOAD_MAX_COUNT = AppConfig.upload.maxCount
 export const UPLOAD_MAX_BYTES = AppConfig.upload.maxSize * 1024 * 1024
 const PARAMS_PART_MAX = 1024 * 1024
+const MAX_FORM_FIELDS = 4
+const MAX_FORM_BYTES = UPLOAD_MAX_BYTES + PARAMS_PART_MAX + 64 * 1024
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
 const envelopeCheck = obj({
@@ -47,7 +49,7 @@ const authParams = obj({
   username: str({ max: 64 }),
   password: str({ max: 128 }),
   rememberMe: nullable(bool()),
-  device: nullable(scalarRecord()),
+  device: nullable(freeRecord()),
 })
 
 type Answer = { status: number; body: Json; raw?: string }
@@ -213,9 +215,22 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     let envelope: unknown
     let total = 0
     let error: Refusal | undefined
+    let fields = 0
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (declared > MAX_FORM_BYTES) return { envelope, files, error: tooLarge() }
+    // Without a length the form is counted as it comes; an endless one loses its connection.
+    let seen = 0
+    req.raw.on('data', (chunk: Buffer) => {
+      seen += chunk.length
+      if (seen > MAX_FORM_BYTES) req.raw.destroy()
+    })
     mkdirSync(tempDir, { recursive: true })
     try {
       for await (const part of req.parts()) {
+        if (part.type === 'field' && ++fields > MAX_FORM_FIELDS) {
+          error ??= new Refusal('Слишком много частей формы', ErrorCode.badParams)
+          continue
+        }
         if (part.type === 'file') {
           if (part.fieldname === 'params') {
             const text = (await part.toBuffer()).toString('utf8')
@@ -235,7 +250,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
               total += chunk.length
             })
             await pipeline(part.file, createWriteStream(tempPath))
-            if (total > UPLOAD_MAX_BYTES) error ??= new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
+            if (total > UPLOAD_MAX_BYTES) error ??= tooLarge()
           } else {
             part.file.resume()
             error ??= new Refusal(`Неизвестная часть формы «${part.fieldname.slice(0, 40)}»`, ErrorCode.badParams)
@@ -259,7 +274,9 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
 
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: UPLOAD_MAX_COUNT + 2, fields: 4, parts: UPLOAD_MAX_COUNT + 6, fieldSize: PARAMS_PART_MAX, headerPairs: 50 },
+      // Busboy's own count limits leave a half-read file stream that never ends, so the counts
+      // are checked in readMultipart and only sizes are left to busboy.
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 10_000, fields: 10_000, parts: 20_000, fieldSize: PARAMS_PART_MAX, headerPairs: 50 },
     })
 
     scope.post('/lk/api/v1', { bodyLimit: 1024 * 1024 }, async (req, reply) => {
@@ -307,9 +324,13 @@ function parseJson(text: string): unknown {
   }
 }
 
+function tooLarge(): Refusal {
+  return new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
+}
+
 function multipartRefusal(e: unknown): Refusal {
   const code = (e as { code?: string }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
   if (code === 'FST_FILES_LIMIT') return new Refusal(`Кол-во загружаемых файлов не должно быть более ${UPLOAD_MAX_COUNT}`)
   return new Refusal('Некорректная форма запроса', ErrorCode.badRequest)
 }

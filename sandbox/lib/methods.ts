@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { AppConfig } from '../../src/app/config.ts'
 import type { Json } from './db.ts'
-import { arr, bool, id, nullable, num, obj, oneOf, opt, Refusal, scalarRecord, str, type Check } from './schema.ts'
+import { arr, bool, id, nullable, num, obj, oneOf, opt, Refusal, freeRecord, str, type Check } from './schema.ts'
 import { newDeviceCid, verifyPassword } from './security.ts'
 import type { Store, ClientRow, PrivateState } from './store.ts'
 import { addDays, formatDate, formatDateTime, formatRuDate, parseDateTime, startOfDay } from './time.ts'
@@ -117,11 +117,25 @@ function settleHolidays(record: Json, now: number): void {
   holidays.active = intervals.length > 0
 }
 
+/** A deferred payment ends on its day; an account still in debt is blocked again. */
+function settleDeferred(record: Json, now: number): void {
+  const deferred = record.deferredPayment as Json | undefined
+  const billing = record.billing as Json | undefined
+  if (!deferred?.active || !billing || typeof deferred.edate !== 'string') return
+  const end = parseDateTime(deferred.edate)
+  if (!end || end > today(now)) return
+  Object.assign(deferred, { active: false, canOn: false, canOff: false, canOnFalseMessage: 'Отложенный платеж уже был использован в этом расчетном периоде' })
+  delete deferred.canOffFalseMessage
+  if (billing.activeType === 'deferred') delete billing.activeType
+  if (Number(billing.balance ?? 0) < 0) Object.assign(billing, { active: 'O', activeName: 'заблокирован (недостаточно средств)' })
+}
+
 /** The client record as the app receives it at this moment. */
 export function presentClient(row: ClientRow, now: number): Json {
   const copy: ClientRow = { record: structuredClone(row.record), priv: { ...row.priv } }
   settleTurbo(copy, now)
   settleHolidays(copy.record, now)
+  settleDeferred(copy.record, now)
   copy.record.actualDate = formatDateTime(new Date(now))
   return copy.record
 }
@@ -141,7 +155,8 @@ export function clientAnswer(store: Store, login: string, now: number): string {
     const record = JSON.parse(row.record) as Json
     const turbo = record.turboMode as Json | undefined
     const holidays = record.holidays as Json | undefined
-    const fixed = turbo?.active !== true && !((holidays?.intervals as unknown[] | undefined)?.length) && !('actualDate' in record)
+    const deferred = record.deferredPayment as Json | undefined
+    const fixed = turbo?.active !== true && deferred?.active !== true && !((holidays?.intervals as unknown[] | undefined)?.length) && !('actualDate' in record)
     known = { text: row.record, fixed }
     cache.set(login, known)
   }
@@ -158,6 +173,7 @@ function change(ctx: MethodContext, fn: (row: ClientRow) => Json | void, fields:
   const row = ctx.store.client(ctx.login)
   settleTurbo(row, ctx.now)
   settleHolidays(row.record, ctx.now)
+  settleDeferred(row.record, ctx.now)
   const extra = fn(row) ?? {}
   ctx.store.saveClient(ctx.login, row)
   const shown = presentClient(row, ctx.now)
@@ -316,7 +332,7 @@ function checkReturnAddress(address: string, hostname: string): void {
 }
 
 /** Applies a paid order: balance, account state, deferred payment and the history period. */
-export function applyPayment(store: Store, login: string, sum: number, now: number): void {
+export function applyPayment(store: Store, login: string, sum: number, now: number, orderId: string): void {
   const row = store.client(login)
   settleTurbo(row, now)
   const billing = row.record.billing as Json | undefined
@@ -339,7 +355,7 @@ export function applyPayment(store: Store, login: string, sum: number, now: numb
   const periods = store.history(login)
   const period = store.currentPeriod(periods, formatDate(new Date(now)))
   const payments = ((period.payments as Json[] | undefined) ??= [])
-  payments.push({ date: formatDateTime(new Date(now)), sum })
+  payments.push({ date: formatDateTime(new Date(now)), sum, receiptUrl: `/pay/receipt/${orderId}` })
   store.saveHistory(login, periods)
 }
 
@@ -388,7 +404,7 @@ const methods: Record<string, MethodDef<unknown>> = {
     return {}
   }),
 
-  setPushParams: def(obj({ device: scalarRecord(), pushRegId: str({ max: 4096 }) }), (p, ctx) => {
+  setPushParams: def(obj({ device: freeRecord(), pushRegId: str({ max: 4096 }) }), (p, ctx) => {
     const deviceCid = registerDevice(ctx, p.device, p.pushRegId)
     change(
       ctx,

@@ -138,7 +138,7 @@ export function registerPages(app: FastifyInstance, db: DB, now: () => number): 
           const at = now()
           db.prepare('UPDATE payments SET status = ?, paid_at = ? WHERE order_id = ?').run(act, at, pay.order_id)
           pay.status = act
-          if (act === 'success') applyPayment(store, pay.login, pay.sum, at)
+          if (act === 'success') applyPayment(store, pay.login, pay.sum, at, pay.order_id)
         }
         return pay
       })()

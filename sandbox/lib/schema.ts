@@ -111,16 +111,11 @@ export function obj<S extends Shape>(shape: S): Check<Out<S>> {
   }
 }
 
-/** A free-form record of short scalar members, such as the device record. */
-export function scalarRecord(maxKeys = 30): Check<Record<string, string | number | boolean | null>> {
+/** A free-form record such as the device record: whatever the platform reports, within a size. */
+export function freeRecord(maxChars = 4096): Check<Record<string, unknown>> {
   return (v, path) => {
     if (!isPlainObject(v)) throw bad(`Параметр «${path}» должен быть объектом`)
-    const entries = Object.entries(v)
-    if (entries.length > maxKeys) throw bad(`Параметр «${path}» содержит слишком много полей`)
-    for (const [k, x] of entries) {
-      const ok = x === null || typeof x === 'boolean' || (typeof x === 'number' && Number.isFinite(x)) || (typeof x === 'string' && x.length <= 500)
-      if (!ok || k.length > 64) throw bad(`Недопустимое значение параметра «${path}.${k}»`)
-    }
-    return v as Record<string, string | number | boolean | null>
+    if (JSON.stringify(v).length > maxChars) throw bad(`Параметр «${path}» слишком длинный`)
+    return v
   }
 }
