@@ -21,7 +21,7 @@ describe.skipIf(!process.env.LK_FULL_E2E)('adding and switching logins', () => {
   it('adds "debtor" through "добавить", switches back through "выбрать" without a password, and /logout keeps the other login', async () => {
     const page = await browser.newPage()
     await logInOnPage(page, server.url, 'demo')
-    await page.getByText('добавить', { exact: true }).first().click()
+    await page.getByText('добавить', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'loginDialog')
     await page.fill('#loginDialog .login-username', 'debtor')
     await page.fill('#loginDialog .login-password', 'demo1234')
@@ -31,7 +31,7 @@ describe.skipIf(!process.env.LK_FULL_E2E)('adding and switching logins', () => {
     expect(new URL(page.url()).hash).toBe('#/main')
 
     const auth = countCalls(page, 'auth')
-    await page.getByText('выбрать', { exact: true }).first().click()
+    await page.getByText('выбрать', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'selectLoginDialog')
     expect(await page.locator('#selectLoginDialog .select-login-name').allTextContents()).toEqual(['demo', 'debtor'])
     expect(await page.locator('#selectLoginDialog .select-login-name.active').textContent()).toBe('debtor')
@@ -44,7 +44,7 @@ describe.skipIf(!process.env.LK_FULL_E2E)('adding and switching logins', () => {
     await page.goto(`${server.url}/#/logout`)
     await page.waitForSelector('.login-page .login-card')
     await logInOnPage(page, server.url, 'demo')
-    await page.getByText('выбрать', { exact: true }).first().click()
+    await page.getByText('выбрать', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'selectLoginDialog')
     await page.click('#selectLoginDialog .select-login-name:text-is("debtor")')
     await expect.poll(() => visibleText(page)).toContain('debtor')
