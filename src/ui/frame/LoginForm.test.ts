@@ -5,6 +5,10 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ApiFailure } from '@/backend/api.ts'
 import { AuthService } from '@/state/authService.ts'
 import { ClientService } from '@/state/clientService.ts'
+import { useAuthStore } from '@/state/authStore.ts'
+import { enterMobileMode, resetPlatformForTests } from '@/platform/index.ts'
+import { simulatedDevice } from '@/platform/simulated.ts'
+import LoginPage from './LoginPage.vue'
 import LoginForm from './LoginForm.vue'
 
 const page = { template: '<div />' }
@@ -41,6 +45,7 @@ afterEach(() => {
   document.body.innerHTML = ''
   delete (window as { gtag?: unknown }).gtag
   delete (window as { ym?: unknown }).ym
+  resetPlatformForTests()
 })
 
 describe('LoginForm', () => {
@@ -176,5 +181,25 @@ describe('LoginForm', () => {
     expect(w.find(closeMark).exists()).toBe(true)
     expect(w.find('.lk-install-links').exists()).toBe(badges)
     expect(w.find('.login-picture img').attributes('alt')).toBe('login')
+  })
+})
+
+describe('LoginPage', () => {
+  it('in the phone app shows the card without close mark and store badges', async () => {
+    enterMobileMode(simulatedDevice(true))
+    const w = await form('/login')
+    expect(w.find('.login-close').exists()).toBe(false)
+    expect(w.find('.lk-install-links').exists()).toBe(false)
+  })
+
+  it('shows the card over a dimming layer while logged out, and nothing once logged in', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const w = mount(LoginPage, { global: { plugins: [pinia, createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: page }] })] } })
+    expect(w.find('.auth-overlay').exists()).toBe(true)
+    expect(w.find('.login-card').exists()).toBe(true)
+    useAuthStore().mutLoginSuccess({ token: 't', username: 'demo' })
+    await flushPromises()
+    expect(w.find('.login-card').exists()).toBe(false)
   })
 })
