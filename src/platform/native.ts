@@ -1,4 +1,5 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
+import { chooseFilesWithInput } from './fileChooser.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 interface ShellGlobals {
@@ -62,5 +63,7 @@ export function createNativePlatform(): ShellPlatform {
     },
     device: () => shell().device,
     keyboard,
+    // the shell's web view answers a file input with the system chooser
+    chooseFiles: (options) => chooseFilesWithInput(options),
   }
 }

@@ -1,5 +1,6 @@
 // A phone simulated in a desktop browser (the asMobile build) and in tests.
 // Its device never reports "ready": push and keyboard tracking stay off, as in any browser.
+import { chooseFilesWithInput } from './fileChooser.ts'
 import type { DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 export const SIMULATED_MANUFACTURER = 'QV'
@@ -52,6 +53,7 @@ export function createSimulatedPlatform(device: DeviceRecord | undefined, platfo
     },
     device: () => device,
     keyboard,
+    chooseFiles: (options) => chooseFilesWithInput(options),
     accessoryBarHidden: undefined,
     emitKeyboard(event) {
       for (const cb of listeners.get(event) ?? []) cb()
@@ -80,5 +82,6 @@ export function createBrowserPlatform(): ShellPlatform {
         throw new Error('Keyboard plugin is missing')
       },
     },
+    chooseFiles: (options) => chooseFilesWithInput(options),
   }
 }

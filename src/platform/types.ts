@@ -1,3 +1,5 @@
+import type { ChooseFilesOptions } from './fileChooser.ts'
+
 // What the screens need from the phone shell. The native adapter speaks to the shell's globals;
 // the simulated one stands in for a phone in the asMobile build and in tests.
 
@@ -44,4 +46,6 @@ export interface ShellPlatform {
   /** The device record, when the platform has one. */
   device(): DeviceRecord | undefined
   readonly keyboard: KeyboardBridge
+  /** The system file chooser; gives the chosen files, none when cancelled. */
+  chooseFiles(options?: ChooseFilesOptions): Promise<File[]>
 }

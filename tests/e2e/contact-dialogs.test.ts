@@ -1,0 +1,90 @@
+// Needs the frame (help button, the root holding the dialogs) and the phone choice of the main
+// page's work: runs with LK_FULL_E2E once they are in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser.ts'
+import { countCalls, dialogShown, logInOnPage } from './support/lkPage.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+/** The letter dialog has no opener on the present screens: it is reached through the root, as the frame's would. */
+async function openLetterDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Vm = { refs: Record<string, { show(): void } | undefined> }
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _container: { _vnode: { component: Vm } } } }).__vue_app__
+    app._container._vnode.component.refs.directorLetterDialog!.show()
+  })
+  await dialogShown(page, 'directorLetterDialog')
+}
+
+const small = (name: string) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(`file ${name}`) })
+
+async function attach(page: Page, names: string[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#directorLetterDialog .letter-add-files')])
+  expect(chooser.isMultiple()).toBe(true)
+  await chooser.setFiles(names.map(small))
+}
+
+describe.skipIf(!process.env.LK_FULL_E2E)('back call and letter to the director', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('a back call with "Техническая проблема" on the main phone shows the confirmation', async () => {
+    const page = await browser.newPage()
+    // a client without message recipients: the help button orders a call back
+    await page.route('**/lk/api/v1', async (route) => {
+      if (!(route.request().postData() ?? '').includes('"method":"getMessages"')) return route.continue()
+      const resp = await route.fetch()
+      await route.fulfill({ response: resp, json: { ...(await resp.json()), messagesRecipients: [] } })
+    })
+    await logInOnPage(page, server.url, 'demo')
+    await page.locator('[title*="Обратный звонок"], button:has-text("Обратный звонок"), a:has-text("Обратный звонок")').first().click()
+    await dialogShown(page, 'backCallDialog')
+    const main = page.locator('#backCallDialog input[type="radio"]').first()
+    expect(await main.isChecked()).toBe(true)
+    expect(await page.locator('#backCallDialog').innerText()).toContain('Основной номер')
+    await page.click('#backCallDialog .back-call-technical label')
+    await page.click('#backCallDialog button:has-text("Заказать")')
+    const result = page.locator('#backCallDialog .back-call-result')
+    await expect.poll(() => result.innerText()).toMatch(/С Вами свяжутся в течение часа$/)
+    expect(await page.locator('#backCallDialog .modal-footer button').allInnerTexts()).toEqual(['Закрыть'])
+    await page.close()
+  })
+
+  it('a letter with two files reaches the server; six files are refused before sending', async () => {
+    const page = await browser.newPage()
+    await logInOnPage(page, server.url, 'demo')
+    await openLetterDialog(page)
+    await page.fill('#directorLetterDialog #text', 'Добрый день! Прошу ответить.')
+    await attach(page, ['a.txt', 'b.txt'])
+    await attach(page, ['a.txt'])
+    expect(await page.locator('#directorLetterDialog .letter-file-name').allInnerTexts()).toEqual(['a.txt', 'b.txt'])
+    await page.click('#directorLetterDialog button:has-text("Отправить")')
+    await expect.poll(() => page.locator('#directorLetterDialog .letter-result').innerText()).toBe('Сообщение отправлено. Спасибо за Ваше обращение!')
+    expect(server.uploads('demo').map((u) => [u.originalName, u.size])).toEqual([
+      ['a.txt', 10],
+      ['b.txt', 10],
+    ])
+
+    await page.click('#directorLetterDialog button:has-text("Закрыть")')
+    await page.waitForSelector('#directorLetterDialog', { state: 'hidden' })
+    await openLetterDialog(page)
+    expect(await page.locator('#directorLetterDialog #text').inputValue()).toBe('')
+    const letters = countCalls(page, 'letterToDirector')
+    await page.fill('#directorLetterDialog #text', 'Ещё письмо')
+    await attach(page, ['1.txt', '2.txt', '3.txt', '4.txt', '5.txt', '6.txt'])
+    await page.click('#directorLetterDialog button:has-text("Отправить")')
+    await expect.poll(() => page.locator('#directorLetterDialog .letter-result').innerText()).toBe('Кол-во загружаемых файлов не должно быть более 5')
+    expect(letters()).toBe(0)
+    expect(server.uploads('demo')).toHaveLength(2)
+    await page.close()
+  })
+})

@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+describe('the login page', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function loginPage(context?: BrowserContext): Promise<Page> {
+    const page = await (context ?? browser).newPage()
+    await page.goto(`${server.url}/#/login`)
+    await page.waitForSelector('.login-page .login-card')
+    return page
+  }
+
+  async function logIn(page: Page, username: string, password: string, remember = true): Promise<void> {
+    await page.fill('.login-username', username)
+    await page.fill('.login-password', password)
+    if (!remember) await page.click('label[for="rememberMe"]')
+    expect(await page.isChecked('#rememberMe')).toBe(remember)
+    await page.click('.login-submit')
+  }
+
+  const onMainPage = (page: Page) => page.waitForFunction(() => location.hash === '#/main' && !document.querySelector('.login-page'))
+
+  it('shows the server refusal in red under the form, and typing clears it', async () => {
+    const page = await loginPage()
+    await logIn(page, 'demo', 'wrong-one')
+    const message = page.locator('.login-message')
+    await expect.poll(() => message.textContent()).toBe('Неверный логин или пароль')
+    expect(await message.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(212, 69, 18)')
+    await page.locator('.login-password').press('x')
+    expect(await message.count()).toBe(0)
+    await page.close()
+  })
+
+  it('refuses an empty login before asking the server', async () => {
+    const page = await loginPage()
+    let auth = 0
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.postData()?.includes('"auth"')) auth++
+    })
+    await page.locator('.login-password').press('Enter')
+    expect(await page.locator('.login-message').textContent()).toBe('Учетное имя не указано')
+    expect(auth).toBe(0)
+    await page.close()
+  })
+
+  it('"demo" logs in with Enter and lands on the main page; a reload keeps the login', async () => {
+    const page = await loginPage()
+    await page.fill('.login-username', ' Demo ')
+    await page.fill('.login-password', 'demo1234')
+    await page.locator('.login-password').press('Enter')
+    await onMainPage(page)
+    await page.reload()
+    await page.waitForLoadState('networkidle')
+    expect(new URL(page.url()).hash).toBe('#/main')
+    expect(await page.locator('.login-page').count()).toBe(0)
+    await page.close()
+  })
+
+  it.each([
+    [true, '#/main'],
+    [false, '#/login?redirect=/main'],
+  ])('with "Запомнить меня" %s, a new browser context with the stored data starts at %s', async (remember, hash) => {
+    const first = await browser.newContext()
+    const page = await loginPage(first)
+    await logIn(page, 'demo', 'demo1234', remember)
+    await onMainPage(page)
+    // a new context has the persistent storage of the old one, never its session storage
+    const state = await first.storageState()
+    await first.close()
+    const second = await browser.newContext({ storageState: state })
+    const again = await second.newPage()
+    await again.goto(`${server.url}/#/main`)
+    await again.waitForLoadState('networkidle')
+    await expect.poll(() => decodeURIComponent(new URL(again.url()).hash)).toBe(hash)
+    await second.close()
+  })
+
+  it('has no serious or critical accessibility fault', async () => {
+    const page = await loginPage()
+    await page.addScriptTag({ content: axeSource })
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }> } }).axe
+      return (await axe.run(document)).violations
+    })
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([])
+    await page.close()
+  })
+
+  it.skipIf(!process.env.LK_SCREENSHOTS)('screenshot: desktop', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const page = await loginPage(context)
+    await page.waitForLoadState('networkidle')
+    await page.screenshot({ path: 'docs/screenshots/login-desktop.png' })
+    await context.close()
+  })
+})
+
+describe.skipIf(!process.env.LK_SCREENSHOTS)('the login page in the phone frame', () => {
+  it('screenshot: phone', async () => {
+    const server = await startTestServer({ mobile: true })
+    const browser = await launchBrowser()
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await page.goto(`${server.url}/#/login`)
+      await page.waitForSelector('.login-page .login-card')
+      await page.waitForLoadState('networkidle')
+      await page.screenshot({ path: 'docs/screenshots/login-phone.png' })
+    } finally {
+      await browser.close()
+      await server.stop()
+    }
+  })
+})
