@@ -7,12 +7,6 @@ export function autoAdvanceStarts(bannerCount: number): boolean {
   return bannerCount > 1
 }
 
-/** Which slide shows at a time after the first show, with `count` slides all along. */
-export function slideAt(elapsedMs: number, count: number): number {
-  if (!autoAdvanceStarts(count) || elapsedMs < BANNER_START_DELAY_MS) return 0
-  return Math.floor((elapsedMs - BANNER_START_DELAY_MS) / BANNER_INTERVAL_MS) % count
-}
-
 /** One key per set of slides: another set rebuilds the carousel. */
 export function bannersKey(banners: ReadonlyArray<{ bannerCid: string }> | null | undefined): string {
   return (banners ?? []).map((b) => b.bannerCid).join('\u0000')

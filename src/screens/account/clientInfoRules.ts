@@ -91,7 +91,7 @@ export function totalLine(billing: Billing | null | undefined): TotalLine | unde
   const next = nextPeriodVisible(billing)
   const sum = next ? billing?.nextPeriod?.abonSum : period.abonSum
   return {
-    text: `Итого${NBSP} в ${next ? 'следующем' : 'текущем'} периоде с учетом индивидуальной скидки`,
+    text: `Итого${NBSP}в ${next ? 'следующем' : 'текущем'} периоде с учетом индивидуальной скидки`,
     sum: currency(sum, { withLabel: true }),
   }
 }
