@@ -37,3 +37,10 @@ export function chosenPhoneNumber(type: PhoneChoice, clientPhone: string | null 
   if (type === 'main') return clientPhone ? phone(clientPhone) || undefined : undefined
   return otherPhoneNumberCorrect(otherPhone) ? (otherPhone as string) : undefined
 }
+
+let phoneGroups = 0
+
+/** A radio group name of its own for each phone choice on the page. */
+export function nextPhoneGroupName(): string {
+  return `selectPhoneType-${++phoneGroups}`
+}
