@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a fake root screen and its dialogs */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

@@ -41,7 +41,7 @@ describe('SelectPhoneControl', () => {
   it('gives the client phone through the phone filter while "Основной номер" is chosen', () => {
     const c = control('89031234567')
     expect((c.vm as unknown as Control).phoneNumber).toBe('+7(903)123-45-67')
-    expect(radios(c)[0]!.element.checked).toBe(true)
+    expect((radios(c)[0]!.element as HTMLInputElement).checked).toBe(true)
     expect(c.text()).toContain('Основной номер')
     expect(c.text()).toContain('Другой номер')
   })
