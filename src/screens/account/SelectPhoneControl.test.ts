@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { useClientStore } from '@/state/clientStore.ts'
 import SelectPhoneControl from './SelectPhoneControl.vue'
 
@@ -110,6 +110,21 @@ describe('SelectPhoneControl', () => {
     expect((c.vm as unknown as Control).phoneNumber).toBe('+7(903)123-45-67')
     expect(radios(c).every((r) => (r.element as HTMLInputElement).disabled)).toBe(true)
     expect(c.get('[title="изменить"]').attributes('aria-disabled')).toBe('true')
+  })
+
+  it('an owner reads phoneNumber from its template ref and hears each change', async () => {
+    useClientStore().mutClientUpdate({ replace: true, login: 'a', phoneNumber: '+79031234567' })
+    const seen: Array<string | undefined> = []
+    const control = ref<Control | null>(null)
+    const Owner = defineComponent({
+      setup: () => () => h(SelectPhoneControl, { ref: control, 'onUpdate:phoneNumber': () => seen.push(control.value?.phoneNumber) }),
+    })
+    const owner = mount(Owner, { attachTo: document.body })
+    expect(control.value?.phoneNumber).toBe('+7(903)123-45-67')
+    useClientStore().mutClientUpdate({ phoneNumber: '+79101112233' })
+    await nextTick()
+    expect(seen).toEqual(['+7(910)111-22-33'])
+    owner.unmount()
   })
 
   it('two controls keep separate radio groups', () => {
