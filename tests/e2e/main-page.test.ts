@@ -47,6 +47,13 @@ describe('main page', () => {
     await page.context().close()
   })
 
+  it('a banner link leads into the app through its promotion hook', async () => {
+    const page = await demoPage()
+    await page.locator('#banner_1').getByText('Подключить').click()
+    await page.waitForFunction(() => location.hash === '#/config-tp/618')
+    await page.context().close()
+  })
+
   it('has no serious or critical accessibility violation', async () => {
     const page = await demoPage()
     const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
