@@ -109,6 +109,14 @@ describe('MainPage', () => {
     expect(w!.findAll('.client-info-option').map((o) => [o.get('.client-info-option-name').text(), o.get('.client-info-option-sum').text()])).toEqual([['Кино+', `299${NB}₽/мес`]])
   })
 
+  it('a social tariff for ctvOnly: the plain price alone, and its comment in red', async () => {
+    await show(record({ loginType: 'ctvOnly', billing: billing({ currentTp: { tpId: 1, abonPayment: 100, abonPaymentAction: 100, baseTp: { id: 1, name: 'Социальный', social: true, tvChannelsCount: 20, comment: 'Для льготников' } } }) }))
+    expect(w!.get('.client-info-tariff-line').element.textContent!.replace(/[ \t\r\n]+/g, ' ').trim()).toBe('Тариф Социальный ( 100 ₽/мес )')
+    expect(text('.client-info-social')).toBe('Для льготников')
+    expect(w!.find('.client-info-price-old').exists()).toBe(false)
+    expect(w!.find('.client-info-price-action').exists()).toBe(false)
+  })
+
   it('the promotional price opens a notice with the plain fee', async () => {
     const alert = vi.spyOn(Dialogs, 'alert').mockImplementation(() => undefined)
     await show(record())
