@@ -1,0 +1,13 @@
+// When the banner carousel advances by itself.
+export const BANNER_START_DELAY_MS = 1000
+export const BANNER_INTERVAL_MS = 7000
+
+/** Decided once, when the start delay has passed: a single slide never moves. */
+export function autoAdvanceStarts(bannerCount: number): boolean {
+  return bannerCount > 1
+}
+
+/** One key per set of slides: another set rebuilds the carousel. */
+export function bannersKey(banners: ReadonlyArray<{ bannerCid: string }> | null | undefined): string {
+  return (banners ?? []).map((b) => b.bannerCid).join('\u0000')
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser.ts'
+import { axeViolations, openLoggedIn } from './support/mainPageLogin.ts'
+import { startTestServer, type TestServer } from './support/server.ts'
+
+describe('main page', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function demoPage(login = 'demo'): Promise<Page> {
+    const page = await openLoggedIn(browser, server.url, login)
+    await page.locator('.client-info-section').waitFor()
+    return page
+  }
+
+  it('shows demo the balance, the state, the tariff line and "Пополнить баланс"', async () => {
+    const page = await demoPage()
+    expect(await page.locator('.client-info-balance').innerText()).toMatch(/^450,00\u00a0₽\s+на счете$/)
+    expect(await page.locator('.client-info-state').innerText()).toBe('Активен')
+    const line = await page.locator('.client-info-tariff-line').innerText()
+    expect(line).toMatch(/^Тариф \S/)
+    expect(line).toContain('300\u00a0мбит/с')
+    expect(line).toContain('₽/мес )')
+    expect(await page.getByText('Пополнить баланс').isVisible()).toBe(true)
+    expect(await page.locator('h1').innerText()).toBe('Иванов Иван Иванович')
+    await page.context().close()
+  })
+
+  it('shows the two banners in a carousel that advances by itself', async () => {
+    const page = await demoPage()
+    const slides = page.locator('.banners .carousel-item')
+    expect(await slides.count()).toBe(2)
+    expect(await page.locator('.banners .carousel-indicators button').count()).toBe(2)
+    expect(await page.locator('#banner_1').getAttribute('class')).toContain('active')
+    expect(await page.locator('#banner_1').innerHTML()).toContain('tariff_gigabit()')
+    await page.waitForFunction(() => document.querySelector('#banner_2')?.classList.contains('active'), undefined, { timeout: 12_000 })
+    await page.context().close()
+  })
+
+  it('a banner link leads into the app through its promotion hook', async () => {
+    const page = await demoPage()
+    await page.locator('#banner_1').getByText('Подключить').click()
+    await page.waitForFunction(() => location.hash === '#/config-tp/618')
+    await page.context().close()
+  })
+
+  it('has no serious or critical accessibility violation', async () => {
+    const page = await demoPage()
+    const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.map((v) => `${v.id}: ${v.help} ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([])
+    await page.context().close()
+  })
+
+  it('broken sees the page-wide error after 3 s, and "Обновить" asks for the record again', async () => {
+    const page = await openLoggedIn(browser, server.url, 'broken')
+    const started = Date.now()
+    const heading = page.getByText('Работа с приложением в данный момент невозможна!')
+    await heading.waitFor()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
+    const request = page.waitForRequest((r) => r.url().endsWith('/lk/api/v1') && r.postDataJSON()?.method === 'getClient')
+    await page.getByRole('button', { name: 'Обновить' }).click()
+    await request
+    await page.context().close()
+  })
+
+  it('saves a valid contact phone: "Сохранено", and the new number after a reload', async () => {
+    const page = await demoPage()
+    const row = page.locator('.client-base-info-phone')
+    await row.getByTitle('изменить').click()
+    const input = row.locator('input')
+    await input.fill('')
+    await input.pressSequentially('9107654321')
+    expect(await input.inputValue()).toBe('+7(910)765-43-21')
+    await row.getByTitle('сохранить').click()
+    await row.getByText('Сохранено').waitFor()
+    expect(await row.locator('.inline-value-editor-value').innerText()).toBe('+7(910)765-43-21')
+    await page.reload()
+    await page.locator('.client-base-info-phone').waitFor()
+    expect(await page.locator('.client-base-info-phone .inline-value-editor-value').innerText()).toBe('+7(910)765-43-21')
+    await page.context().close()
+  })
+
+  it('refuses an incomplete phone: the save icon is inert and nothing is sent', async () => {
+    const page = await demoPage()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/lk/api/v1')) sent.push(String(r.postDataJSON()?.method))
+    })
+    const row = page.locator('.client-base-info-phone')
+    await row.getByTitle('изменить').click()
+    const input = row.locator('input')
+    await input.fill('')
+    await input.pressSequentially('91012')
+    expect(await input.getAttribute('class')).toContain('is-invalid')
+    const saveIcon = row.getByTitle('сохранить')
+    expect(await saveIcon.getAttribute('aria-disabled')).toBe('true')
+    await saveIcon.click({ force: true })
+    await input.press('Enter')
+    await page.waitForTimeout(300)
+    expect(sent).not.toContain('updateProfile')
+    expect(await row.locator('input').isVisible()).toBe(true)
+    await page.context().close()
+  })
+})
