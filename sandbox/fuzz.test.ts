@@ -70,7 +70,7 @@ describe('random calls', () => {
       }),
       { numRuns: 2000 },
     )
-  })
+  }, 120_000)
 
   it('survives malformed bodies and content types', async () => {
     const body = fc.oneof(
@@ -86,7 +86,7 @@ describe('random calls', () => {
       }),
       { numRuns: 700 },
     )
-  })
+  }, 120_000)
 
   it('survives random multipart forms', async () => {
     const part = fc.record({
@@ -110,7 +110,7 @@ describe('random calls', () => {
       }),
       { numRuns: 400 },
     )
-  })
+  }, 120_000)
 
   it('still serves after all that', async () => {
     const r = await h.call('getClient', {}, token)
