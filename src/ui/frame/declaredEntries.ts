@@ -6,6 +6,9 @@ function textOf(children: unknown): string {
   if (children === null || children === undefined || typeof children === 'boolean') return ''
   if (typeof children === 'string' || typeof children === 'number') return String(children)
   if (Array.isArray(children)) return children.map(textOf).join('')
+  const slots = children as { default?: unknown }
+  // a component's content: its slots object
+  if (typeof slots.default === 'function') return textOf((slots.default as () => VNodeArrayChildren)())
   const vnode = children as VNode
   if (vnode.type === Comment) return ''
   if (vnode.type === Text) return String(vnode.children ?? '')
