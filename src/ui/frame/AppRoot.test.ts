@@ -4,6 +4,7 @@ import { defineComponent, getCurrentInstance, h, type ComponentPublicInstance } 
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { getRefFromAppComponent } from '@/backend/appUtils.ts'
+import { onAfterNavigation } from '@/app/routes.ts'
 import { makeVersionRecord, VersionInfo } from '@/app/version.ts'
 import { enterMobileMode, resetPlatformForTests } from '@/platform/index.ts'
 import { simulatedDevice } from '@/platform/simulated.ts'
@@ -52,6 +53,17 @@ describe('the root', () => {
     expect(wrapper.find('.top-menu').exists()).toBe(true)
     for (const name of DIALOGS) expect(typeof getRefFromAppComponent<{ show?: unknown }>(pageVm, name)?.show).toBe('function')
     expect(getRefFromAppComponent(pageVm, 'app')).toBe(wrapper.element)
+  })
+
+  it('runs the after-navigation hooks once when mounted, with the route the first navigation ends at', async () => {
+    const seen: string[] = []
+    const remove = onAfterNavigation((route) => seen.push(route.fullPath))
+    try {
+      wrapper = await mountRoot('/main?system=sbp')
+      expect(seen).toEqual(['/main?system=sbp'])
+    } finally {
+      remove()
+    }
   })
 
   it('shows a login code alone, without the frame', async () => {
