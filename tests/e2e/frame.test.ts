@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
@@ -11,6 +12,17 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!screenshots) return
   mkdirSync('docs/screenshots', { recursive: true })
   await page.screenshot({ path: `docs/screenshots/${name}.png` })
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource })
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }> } }).axe
+    return (await axe.run(document)).violations
+  })
+  return results.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)
 }
 
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
@@ -56,6 +68,7 @@ describe('the browser frame', () => {
     expect(await help.getAttribute('class')).toContain('helpButton')
     expect(await help.evaluate((el) => getComputedStyle(el.querySelector('.text-nowrap')!).whiteSpace)).toBe('nowrap')
     await shoot(page, 'main-desktop')
+    expect(await seriousViolations(page)).toEqual([])
 
     await help.click()
     await page.waitForFunction(() => location.hash.startsWith('#/help'))
@@ -128,6 +141,7 @@ describe('the iOS frame of the asMobile build', () => {
     expect(await page.locator('.ios-menu-title').innerText()).toBe('demo')
     expect(await page.locator('.ios-navbar-item.active').innerText()).toContain('Главная')
     await shoot(page, 'main-phone')
+    expect(await seriousViolations(page)).toEqual([])
 
     const before = await page.evaluate(() => history.length)
     await page.locator('.ios-navbar-item', { hasText: 'Оплата' }).tap()
@@ -158,6 +172,7 @@ describe('the iOS frame of the asMobile build', () => {
     expect(await dialog.innerText()).toContain('Версия')
     expect(await dialog.innerText()).not.toContain('Версия оболочки')
     expect(await dialog.innerText()).toContain('Код установки')
+    expect(await seriousViolations(page)).toEqual([])
     await page.getByRole('button', { name: 'назад' }).tap()
     await dialog.waitFor({ state: 'hidden' })
     expect(hashOf(page)).toBe('#/pay')
