@@ -94,6 +94,26 @@ describe('the browser frame', () => {
     await context.close()
   })
 
+  it('without message recipients the help entry goes and the button offers a back call instead', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    await loginContext(context, server.url, 'demo')
+    await context.route('**/lk/api/v1', async (route) => {
+      const body = route.request().postDataJSON() as { method?: string } | null
+      if (body?.method === 'getMessages') await route.fulfill({ json: { error: 5, errorMessage: 'Сервис сообщений недоступен' } })
+      else await route.continue()
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.url}/#/main`)
+    const help = page.locator('.top-menu-help')
+    await help.waitFor()
+    expect(await help.innerText()).toBe('Обратный звонок')
+    expect(await help.getAttribute('class')).not.toContain('helpButton')
+    expect(await page.locator('.top-menu-links a').allInnerTexts()).not.toContain('Помощь')
+    await help.click()
+    expect(hashOf(page)).toBe('#/main')
+    await context.close()
+  })
+
   it('an employee has no "Работа в компании", a client of type other no "Профиль"', async () => {
     for (const [login, missing, present] of [
       ['employee', 'Работа в компании', 'Профиль'],
