@@ -1,5 +1,3 @@
-// Needs the frame (help button, the root holding the dialogs) and the phone choice of the main
-// page's work: runs with LK_FULL_E2E once they are in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
@@ -24,7 +22,7 @@ async function attach(page: Page, names: string[]): Promise<void> {
   await chooser.setFiles(names.map(small))
 }
 
-describe.skipIf(!process.env.LK_FULL_E2E)('back call and letter to the director', () => {
+describe('back call and letter to the director', () => {
   let server: TestServer
   let browser: Browser
 
@@ -39,11 +37,10 @@ describe.skipIf(!process.env.LK_FULL_E2E)('back call and letter to the director'
 
   it('a back call with "Техническая проблема" on the main phone shows the confirmation', async () => {
     const page = await browser.newPage()
-    // a client without message recipients: the help button orders a call back
+    // messages fail to load, so the recipients are cleared and the help button orders a call back
     await page.route('**/lk/api/v1', async (route) => {
       if (!(route.request().postData() ?? '').includes('"method":"getMessages"')) return route.continue()
-      const resp = await route.fetch()
-      await route.fulfill({ response: resp, json: { ...(await resp.json()), messagesRecipients: [] } })
+      await route.fulfill({ json: { error: 1, errorMessage: 'Сообщения недоступны' } })
     })
     await logInOnPage(page, server.url, 'demo')
     await page.locator('[title*="Обратный звонок"], button:has-text("Обратный звонок"), a:has-text("Обратный звонок")').first().click()

@@ -52,10 +52,10 @@ describe('the browser frame', () => {
   it('shows the menu links, the help button with its badge, and goes where it says', async () => {
     const { context, page } = await open('demo')
     const links = page.locator('.top-menu-links a')
-    await expect.poll(() => links.allInnerTexts()).toEqual(['Главная', 'Оплата', 'Смена тарифа', 'История', 'Помощь', 'Профиль', 'Вакансии', 'Выход'])
+    await expect.poll(() => links.allInnerTexts()).toEqual(['Главная', 'Оплата', 'Смена тарифа', 'История', 'Помощь', 'Профиль', 'Работа в компании', 'Выход'])
     expect(await page.locator('#top-menu-expanded a').allTextContents()).toContain('Работа в компании')
     expect(await page.locator('.top-menu-links a.active').innerText()).toBe('Главная')
-    const vacancy = page.locator('.top-menu-links a', { hasText: 'Вакансии' })
+    const vacancy = page.locator('.top-menu-links a', { hasText: 'Работа в компании' })
     expect(await vacancy.getAttribute('target')).toBe('_blank')
     expect(await vacancy.getAttribute('href')).toBe('/vacancy')
     expect(await page.locator('.top-menu-phone').getAttribute('href')).toMatch(/^tel:\+?\d+$/)

@@ -1,11 +1,10 @@
-// Needs the frame and the main page's base info block: runs with LK_FULL_E2E once they are in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
 import { countCalls, dialogHidden, dialogShown, logInOnPage, visibleText } from './support/lkPage.ts'
 import { startTestServer, type TestServer } from './support/server.ts'
 
-describe.skipIf(!process.env.LK_FULL_E2E)('adding and switching logins', () => {
+describe('adding and switching logins', () => {
   let server: TestServer
   let browser: Browser
 

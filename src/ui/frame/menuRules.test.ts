@@ -152,7 +152,7 @@ describe('entries comparison', () => {
     expect(sameEntries(ENTRIES, copy)).toBe(true)
     expect(sameEntries(ENTRIES, copy.slice(1))).toBe(false)
     expect(sameEntries(ENTRIES, copy.map((e, i) => (i === 2 ? { ...e, iosNavbarVisible: 'true' } : e)))).toBe(false)
-    expect(sameEntries(ENTRIES, copy.map((e, i) => (i === 6 ? { ...e, label: 'Вакансии' } : e)))).toBe(false)
+    expect(sameEntries(ENTRIES, copy.map((e, i) => (i === 6 ? { ...e, label: 'Другое' } : e)))).toBe(false)
     expect(sameEntries(ENTRIES, copy.map((e) => ({ ...e, text: 'x' })))).toBe(true)
   })
 })
