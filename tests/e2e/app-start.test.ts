@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe('the built app', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   it('loads, mounts into #app and logs no console error', async () => {
-    const page = await browser.newPage()
+    const page = await env.browser.newPage()
     const errors: string[] = []
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text())
@@ -26,7 +14,7 @@ describe('the built app', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`)
     })
-    await page.goto(server.url + '/')
+    await page.goto(env.server.url + '/')
     await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
     expect(await page.locator('#app > *').count()).toBeGreaterThan(0)
     expect(errors).toEqual([])

@@ -1,8 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
   it('is one hashed script and one stylesheet, referenced relatively', () => {
@@ -19,20 +17,11 @@ describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
 })
 
 describe('the asMobile build in a desktop browser', () => {
-  let server: TestServer
-  let browser: Browser
-  beforeAll(async () => {
-    server = await startTestServer({ mobile: true })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser({ mobile: true })
 
   it('runs with the simulated iOS device', async () => {
-    const page = await browser.newPage()
-    await page.goto(server.url + '/')
+    const page = await env.browser.newPage()
+    await page.goto(env.server.url + '/')
     await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
     const device = await page.evaluate(() => (window as unknown as { device?: Record<string, unknown> }).device)
     expect(device).toMatchObject({ platform: 'iOS', model: 'debug', clientType: 'mobile', uuid: '0000000000000000', serial: 'X0000000000' })

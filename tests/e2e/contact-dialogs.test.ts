@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { countCalls, dialogShown, logInOnPage } from './support/lkPage.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 /** The letter dialog has no opener on the present screens: it is reached through the root, as the frame's would. */
 async function openLetterDialog(page: Page): Promise<void> {
@@ -23,26 +22,16 @@ async function attach(page: Page, names: string[]): Promise<void> {
 }
 
 describe('back call and letter to the director', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   it('a back call with "Техническая проблема" on the main phone shows the confirmation', async () => {
-    const page = await browser.newPage()
+    const page = await env.browser.newPage()
     // messages fail to load, so the recipients are cleared and the help button orders a call back
     await page.route('**/lk/api/v1', async (route) => {
       if (!(route.request().postData() ?? '').includes('"method":"getMessages"')) return route.continue()
       await route.fulfill({ json: { error: 1, errorMessage: 'Сообщения недоступны' } })
     })
-    await logInOnPage(page, server.url, 'demo')
+    await logInOnPage(page, env.server.url, 'demo')
     await page.locator('[title*="Обратный звонок"], button:has-text("Обратный звонок"), a:has-text("Обратный звонок")').first().click()
     await dialogShown(page, 'backCallDialog')
     const main = page.locator('#backCallDialog input[type="radio"]').first()
@@ -57,8 +46,8 @@ describe('back call and letter to the director', () => {
   })
 
   it('a letter with two files reaches the server; six files are refused before sending', async () => {
-    const page = await browser.newPage()
-    await logInOnPage(page, server.url, 'demo')
+    const page = await env.browser.newPage()
+    await logInOnPage(page, env.server.url, 'demo')
     await openLetterDialog(page)
     await page.fill('#directorLetterDialog #text', 'Добрый день! Прошу ответить.')
     await attach(page, ['a.txt', 'b.txt'])
@@ -66,7 +55,7 @@ describe('back call and letter to the director', () => {
     expect(await page.locator('#directorLetterDialog .letter-file-name').allInnerTexts()).toEqual(['a.txt', 'b.txt'])
     await page.click('#directorLetterDialog button:has-text("Отправить")')
     await expect.poll(() => page.locator('#directorLetterDialog .letter-result').innerText()).toBe('Сообщение отправлено. Спасибо за Ваше обращение!')
-    expect(server.uploads('demo').map((u) => [u.originalName, u.size])).toEqual([
+    expect(env.server.uploads('demo').map((u) => [u.originalName, u.size])).toEqual([
       ['a.txt', 10],
       ['b.txt', 10],
     ])
@@ -81,7 +70,7 @@ describe('back call and letter to the director', () => {
     await page.click('#directorLetterDialog button:has-text("Отправить")')
     await expect.poll(() => page.locator('#directorLetterDialog .letter-result').innerText()).toBe('Кол-во загружаемых файлов не должно быть более 5')
     expect(letters()).toBe(0)
-    expect(server.uploads('demo')).toHaveLength(2)
+    expect(env.server.uploads('demo')).toHaveLength(2)
     await page.close()
   })
 })

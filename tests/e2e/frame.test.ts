@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { loginContext } from './support/login.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 const screenshots = process.env.LK_SCREENSHOTS === '1'
 
@@ -28,23 +27,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
 const hashOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 
 describe('the browser frame', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   async function open(login: string, width = 1280): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ viewport: { width, height: 900 } })
-    await loginContext(context, server.url, login)
+    const context = await env.browser.newContext({ viewport: { width, height: 900 } })
+    await loginContext(context, env.server.url, login)
     const page = await context.newPage()
-    await page.goto(`${server.url}/#/main`)
+    await page.goto(`${env.server.url}/#/main`)
     await page.locator('.top-menu-header').waitFor({ state: 'visible' })
     return { context, page }
   }
@@ -95,15 +84,15 @@ describe('the browser frame', () => {
   })
 
   it('without message recipients the help entry goes and the button offers a back call instead', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-    await loginContext(context, server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } })
+    await loginContext(context, env.server.url, 'demo')
     await context.route('**/lk/api/v1', async (route) => {
       const body = route.request().postDataJSON() as { method?: string } | null
       if (body?.method === 'getMessages') await route.fulfill({ json: { error: 5, errorMessage: 'Сервис сообщений недоступен' } })
       else await route.continue()
     })
     const page = await context.newPage()
-    await page.goto(`${server.url}/#/main`)
+    await page.goto(`${env.server.url}/#/main`)
     const help = page.locator('.top-menu-help')
     await help.waitFor()
     expect(await help.innerText()).toBe('Обратный звонок')
@@ -129,23 +118,13 @@ describe('the browser frame', () => {
 })
 
 describe('the iOS frame of the asMobile build', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer({ mobile: true })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser({ mobile: true })
 
   async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
-    await loginContext(context, server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+    await loginContext(context, env.server.url, 'demo')
     const page = await context.newPage()
-    await page.goto(`${server.url}/#/main`)
+    await page.goto(`${env.server.url}/#/main`)
     await page.locator('.ios-navbar').waitFor({ state: 'visible' })
     return { context, page }
   }

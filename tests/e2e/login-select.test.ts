@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
 import { countCalls, dialogHidden, dialogShown, logInOnPage, visibleText } from './support/lkPage.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe('adding and switching logins', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   it('adds "debtor" through "добавить", switches back through "выбрать" without a password, and /logout keeps the other login', async () => {
-    const page = await browser.newPage()
-    await logInOnPage(page, server.url, 'demo')
+    const page = await env.browser.newPage()
+    await logInOnPage(page, env.server.url, 'demo')
     await page.getByText('добавить', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'loginDialog')
     await page.fill('#loginDialog .login-username', 'debtor')
@@ -40,9 +28,9 @@ describe('adding and switching logins', () => {
     expect(await visibleText(page)).toContain('demo')
     expect(auth()).toBe(0)
 
-    await page.goto(`${server.url}/#/logout`)
+    await page.goto(`${env.server.url}/#/logout`)
     await page.waitForSelector('.login-page .login-card')
-    await logInOnPage(page, server.url, 'demo')
+    await logInOnPage(page, env.server.url, 'demo')
     await page.getByText('выбрать', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'selectLoginDialog')
     await page.click('#selectLoginDialog .select-login-name:text-is("debtor")')

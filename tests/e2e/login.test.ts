@@ -1,28 +1,19 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { startTestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 describe('the login page', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   async function loginPage(context?: BrowserContext): Promise<Page> {
-    const page = await (context ?? browser).newPage()
-    await page.goto(`${server.url}/#/login`)
+    const page = await (context ?? env.browser).newPage()
+    await page.goto(`${env.server.url}/#/login`)
     await page.waitForSelector('.login-page .login-card')
     return page
   }
@@ -37,7 +28,7 @@ describe('the login page', () => {
 
   const onMainPage = (page: Page) => page.waitForFunction(() => location.hash === '#/main' && !document.querySelector('.login-page'))
 
-  it('shows the server refusal in red under the form, and typing clears it', async () => {
+  it('shows the env.server refusal in red under the form, and typing clears it', async () => {
     const page = await loginPage()
     await logIn(page, 'demo', 'wrong-one')
     const message = page.locator('.login-message')
@@ -77,16 +68,16 @@ describe('the login page', () => {
     [true, '#/main'],
     [false, '#/login?redirect=/main'],
   ])('with "Запомнить меня" %s, a new browser context with the stored data starts at %s', async (remember, hash) => {
-    const first = await browser.newContext()
+    const first = await env.browser.newContext()
     const page = await loginPage(first)
     await logIn(page, 'demo', 'demo1234', remember)
     await onMainPage(page)
     // a new context has the persistent storage of the old one, never its session storage
     const state = await first.storageState()
     await first.close()
-    const second = await browser.newContext({ storageState: state })
+    const second = await env.browser.newContext({ storageState: state })
     const again = await second.newPage()
-    await again.goto(`${server.url}/#/main`)
+    await again.goto(`${env.server.url}/#/main`)
     await again.waitForLoadState('networkidle')
     await expect.poll(() => decodeURIComponent(new URL(again.url()).hash)).toBe(hash)
     await second.close()
@@ -104,7 +95,7 @@ describe('the login page', () => {
   })
 
   it.skipIf(!process.env.LK_SCREENSHOTS)('screenshot: desktop', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     const page = await loginPage(context)
     await page.waitForLoadState('networkidle')
     await page.screenshot({ path: 'docs/screenshots/login-desktop.png' })

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
 import { apiLogin, axeViolations } from './support/mainPageLogin.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe('main page in the phone build', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer({ mobile: true })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser({ mobile: true })
 
   it('shows the account without store badges or the top spacer of the browser frame, and passes axe', async () => {
-    const token = await apiLogin(server.url, 'demo')
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+    const token = await apiLogin(env.server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
     const page = await context.newPage()
     await page.addInitScript((t) => localStorage.setItem('token', t), token)
-    await page.goto(`${server.url}/#/main`)
+    await page.goto(`${env.server.url}/#/main`)
     await page.locator('.client-info-section').waitFor()
     expect(await page.locator('.client-info-balance').innerText()).toMatch(/^450,00\u00a0₽\s+на счете$/)
     expect(await page.locator('.banners .carousel-item').count()).toBe(2)

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { axeViolations, openLoggedIn } from './support/mainPageLogin.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe('main page', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   async function demoPage(login = 'demo'): Promise<Page> {
-    const page = await openLoggedIn(browser, server.url, login)
+    const page = await openLoggedIn(env.browser, env.server.url, login)
     await page.locator('.client-info-section').waitFor()
     return page
   }
@@ -62,7 +51,7 @@ describe('main page', () => {
   })
 
   it('broken sees the page-wide error after 3 s, and "Обновить" asks for the record again', async () => {
-    const page = await openLoggedIn(browser, server.url, 'broken')
+    const page = await openLoggedIn(env.browser, env.server.url, 'broken')
     const started = Date.now()
     const heading = page.getByText('Работа с приложением в данный момент невозможна!')
     await heading.waitFor()

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser.ts'
-import { startTestServer, type TestServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe('routes of a logged-out visitor', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const env = useSandboxAndBrowser()
 
   async function open(hash: string): Promise<Page> {
-    const page = await browser.newPage()
+    const page = await env.browser.newPage()
     // the "User …" line is shown only for a moment: record every text the app ever showed
     await page.addInitScript(() => {
       const seen: string[] = []
@@ -27,7 +16,7 @@ describe('routes of a logged-out visitor', () => {
         if (text && seen[seen.length - 1] !== text) seen.push(text)
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
-    await page.goto(`${server.url}/${hash}`)
+    await page.goto(`${env.server.url}/${hash}`)
     return page
   }
 
