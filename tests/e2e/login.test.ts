@@ -28,7 +28,7 @@ describe('the login page', () => {
 
   const onMainPage = (page: Page) => page.waitForFunction(() => location.hash === '#/main' && !document.querySelector('.login-page'))
 
-  it('shows the env.server refusal in red under the form, and typing clears it', async () => {
+  it("shows the server's refusal in red under the form, and typing clears it", async () => {
     const page = await loginPage()
     await logIn(page, 'demo', 'wrong-one')
     const message = page.locator('.login-message')
