@@ -1,6 +1,7 @@
 // Value filters used by every screen: money, dates, phone numbers.
 import type { App } from 'vue'
 import { AppConfig } from '@/app/config.ts'
+import { phoneNormalize } from './appUtils.ts'
 import { DEFAULT_DATE_FORMAT, parseLocal } from './dates.ts'
 import { roundToFixed } from './money.ts'
 
@@ -56,11 +57,7 @@ export function datetime(value: unknown): string {
 /** "+7(9XX)XXX-XX-XX" for a Russian mobile number, otherwise the bare digits. */
 export function phone(value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
-  const digits = String(value).replace(/\D/g, '')
-  const m = digits.match(/^[78]?(9\d{9})/)
-  if (!m) return digits
-  const d = m[1]!
-  return `+7(${d.slice(0, 3)})${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`
+  return phoneNormalize(value) ?? String(value).replace(/\D/g, '')
 }
 
 export const filters = {

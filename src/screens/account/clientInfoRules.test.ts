@@ -62,7 +62,7 @@ describe('bonusHtml', () => {
     { name: 'the same promotion next', period: { bonusStr: '5%', actionBonus: 100 }, nextPeriod: { bonusStr: '5%', actionBonus: 100 }, html: ' &ndash; 5%' },
     { name: 'a next bonus of 0 counts', period: { bonusStr: '5%' }, nextPeriod: { bonusStr: 'нет', actionBonus: 0 }, html: ' &ndash; 5%, в следующем периоде &ndash; нет' },
     { name: 'no next bonus at all', period: { bonusStr: '5%', actionBonus: 100 }, nextPeriod: { bonusStr: 'нет' }, html: ' &ndash; 5%' },
-    { name: 'plain texts are escaped', period: { bonusStr: '<b>5%</b>' }, nextPeriod: undefined, html: ' &ndash; &#60;b&#62;5%&#60;/b&#62;' },
+    { name: 'plain texts are escaped', period: { bonusStr: '<b>5%</b>' }, nextPeriod: undefined, html: ' &ndash; &lt;b&gt;5%&lt;/b&gt;' },
   ])('$name', ({ period, nextPeriod, html }) => {
     expect(bonusHtml(period as Period, nextPeriod as Period | undefined)).toBe(html)
   })

@@ -1,5 +1,6 @@
 // What the client info section shows, derived from the client record alone.
 import { AppConfig } from '@/app/config.ts'
+import { escapeHtml } from '@/backend/emoji.ts'
 import { currency, date } from '@/backend/filters.ts'
 import { baseTariff, extTpOptions, hasTv, type ExtTpOption } from '@/state/clientDerivations.ts'
 import type { Billing, ClientRecord, CurrentTp, Period, Tariff, TpOrderSummary } from '@/types/client.ts'
@@ -11,8 +12,8 @@ const NBSP = '\u00a0'
 /** The base tariff includes the main or cable TV package, or a paid TV package is connected. */
 export const withTv: (client: ClientRecord | null | undefined) => boolean = hasTv
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+function escaped(text: unknown): string {
+  return escapeHtml(String(text ?? ''))
 }
 
 /** The next charge is known, unless a deferred payment carries a negative balance. */
@@ -34,15 +35,15 @@ function hasValue(v: unknown): boolean {
 
 // discount words and promotion names are plain texts: escaped before they join the markup
 function actionPart(period: Period): string {
-  return period.actionName ? ` (<span class="lk-text-green">${escapeHtml(period.actionName)}</span>)` : ''
+  return period.actionName ? ` (<span class="lk-text-green">${escaped(period.actionName)}</span>)` : ''
 }
 
 /** " – 5% (Акция)" and, when the next period's promotion differs, its discount too. */
 export function bonusHtml(period: Period | null | undefined, nextPeriod: Period | null | undefined): string {
   if (!period) return ''
-  let html = ` &ndash; ${escapeHtml(period.bonusStr)}${actionPart(period)}`
+  let html = ` &ndash; ${escaped(period.bonusStr)}${actionPart(period)}`
   if (nextPeriod && hasValue(nextPeriod.actionBonus) && String(nextPeriod.actionBonus) !== String(period.actionBonus ?? '')) {
-    html += `, в следующем периоде &ndash; ${escapeHtml(nextPeriod.bonusStr)}${actionPart(nextPeriod)}`
+    html += `, в следующем периоде &ndash; ${escaped(nextPeriod.bonusStr)}${actionPart(nextPeriod)}`
   }
   return html
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import LkCheckbox from './LkCheckbox.vue'
-import LkRadio from './LkRadio.vue'
-import LkToggle from './LkToggle.vue'
+import LkCheckbox from './LkCheckbox.ts'
+import LkRadio from './LkRadio.ts'
+import LkToggle from './LkToggle.ts'
 
 describe('check controls', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,7 @@
 // The base controls registered app-wide, in this order.
 import type { App, Component } from 'vue'
 import LkButton from './LkButton.vue'
-import LkCheckbox from './LkCheckbox.vue'
+import LkCheckbox from './LkCheckbox.ts'
 import LkCmdLink from './LkCmdLink.vue'
 import LkInputNumber from './LkInputNumber.vue'
 import LkInstallLinks from './LkInstallLinks.vue'
@@ -9,9 +9,9 @@ import LkLinkButton from './LkLinkButton.vue'
 import LkLoading from './LkLoading.vue'
 import LkMaskedField from './LkMaskedField.vue'
 import LkQuelta from './LkQuelta.vue'
-import LkRadio from './LkRadio.vue'
+import LkRadio from './LkRadio.ts'
 import LkTextArea from './LkTextArea.vue'
-import LkToggle from './LkToggle.vue'
+import LkToggle from './LkToggle.ts'
 
 export const BASE_CONTROL_NAMES = [
   'LkQuelta',

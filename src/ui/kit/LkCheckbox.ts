@@ -1,0 +1,3 @@
+import { defineCheckControl } from './checkControl.ts'
+
+export default defineCheckControl('LkCheckbox', 'checkbox', 'checkbox-box')
