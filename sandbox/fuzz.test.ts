@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { METHOD_NAMES } from './lib/methods.ts'
+import { METHOD_NAMES } from './lib/methods/index.ts'
 import { startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from './db.ts'
 import { SEED_DIR } from './db.ts'
-import { applyPayment } from './methods.ts'
+import { applyPayment } from './methods/index.ts'
 import { Store } from './store.ts'
 
 interface Catalogue {

@@ -1,0 +1,85 @@
+// Payments: an order for the payment page, its status, and crediting a paid order.
+import { randomUUID } from 'node:crypto'
+import { AppConfig } from '../../../src/app/config.ts'
+import type { Json } from '../db.ts'
+import { num, obj, oneOf, Refusal, str } from '../schema.ts'
+import type { Store } from '../store.ts'
+import { formatDate, formatDateTime } from '../time.ts'
+import { def, type MethodTable } from './context.ts'
+import { settleTurbo } from './record.ts'
+
+const PAYMENT_SYSTEMS = ['sbp', 'sberbank', 'yookassa', 'robokassa'] as const
+export type PaymentSystem = (typeof PAYMENT_SYSTEMS)[number]
+
+function paymentOffered(record: Json, system: string): boolean {
+  return record[`${system}Visible`] === true || (Array.isArray(record.payTypes) && record.payTypes.includes(system))
+}
+
+/** Only the app's own scheme and this server's pages may receive the payment outcome. */
+function checkReturnAddress(address: string, hostname: string): void {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    throw new Refusal('Недопустимый адрес возврата')
+  }
+  const scheme = `${AppConfig.appCustomUrlScheme}:`
+  const local = ['localhost', '127.0.0.1', '[::1]', hostname]
+  if (url.protocol === scheme) return
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && local.includes(url.hostname)) return
+  throw new Refusal('Недопустимый адрес возврата')
+}
+
+/** Applies a paid order: balance, account state, deferred payment and the history period. */
+export function applyPayment(store: Store, login: string, sum: number, now: number, orderId: string): void {
+  const row = store.client(login)
+  settleTurbo(row, now)
+  const billing = row.record.billing as Json | undefined
+  if (billing) {
+    billing.balance = Math.round((Number(billing.balance ?? 0) + sum) * 100) / 100
+    if (Number(billing.balance) >= 0) {
+      if (billing.active === 'O') {
+        billing.active = 'Y'
+        billing.activeName = 'активен'
+      }
+      if (billing.activeType === 'deferred') delete billing.activeType
+      const deferred = row.record.deferredPayment as Json | undefined
+      if (deferred?.active) {
+        Object.assign(deferred, { active: false, canOn: false, canOff: false, canOnFalseMessage: 'Отложенный платеж доступен при отрицательном балансе' })
+        delete deferred.canOffFalseMessage
+      }
+    }
+  }
+  store.saveClient(login, row)
+  const periods = store.history(login)
+  const period = store.currentPeriod(periods, formatDate(new Date(now)))
+  const payments = ((period.payments as Json[] | undefined) ??= [])
+  payments.push({ date: formatDateTime(new Date(now)), sum, receiptUrl: `/pay/receipt/${orderId}` })
+  store.saveHistory(login, periods)
+}
+
+export const paymentMethods: MethodTable = {
+  paymentPrepare: def(obj({ system: oneOf(...PAYMENT_SYSTEMS), redirectUrl: str({ max: 2000 }), login: str({ max: 64 }), sum: num() }), (p, ctx) => {
+    if (p.login.toLowerCase() !== ctx.login) throw new Refusal('Оплата возможна только для своего лицевого счета')
+    const record = ctx.store.client(ctx.login).record
+    if (!paymentOffered(record, p.system)) throw new Refusal('Этот способ оплаты недоступен')
+    if (!(p.sum >= 1) || p.sum > 100000) throw new Refusal('Сумма платежа должна быть от 1 до 100 000 ₽')
+    checkReturnAddress(p.redirectUrl, ctx.hostname)
+    const orderId = randomUUID()
+    const sum = Math.round(p.sum * 100) / 100
+    ctx.store.db
+      .prepare(`INSERT INTO payments (order_id, login, system, sum, return_url, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`)
+      .run(orderId, ctx.login, p.system, sum, p.redirectUrl, ctx.now)
+    const redirectUrl = `${ctx.origin}/pay/${p.system}/${orderId}`
+    return p.system === 'sbp' ? { redirectUrl, qrId: `QR${orderId.replace(/-/g, '').toUpperCase()}` } : { redirectUrl }
+  }),
+
+  paymentStatus: def(obj({ system: oneOf(...PAYMENT_SYSTEMS), registerOrderId: str({ max: 64 }) }), (p, ctx) => {
+    const pay = ctx.store.db
+      .prepare<[string, string, string], { status: string; sum: number }>('SELECT status, sum FROM payments WHERE order_id = ? AND login = ? AND system = ?')
+      .get(p.registerOrderId, ctx.login, p.system)
+    if (!pay) throw new Refusal('Платеж не найден')
+    return pay.status === 'success' ? { status: 'success', paySum: pay.sum } : { status: pay.status }
+  }),
+
+}
