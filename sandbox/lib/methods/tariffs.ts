@@ -131,6 +131,7 @@ export const tariffMethods: MethodTable = {
             if (!p.phoneNumber) throw new Refusal('Укажите номер телефона для связи с менеджером')
             validPhone(p.phoneNumber)
             billing.orderedTp = { ...c.summary, orderId: n, showId: `З-${n}`, orderCanOff: true }
+            row.priv.tpOrder = { tpId: p.tpId, tvPackages: p.tvPackages, iptv: p.iptv, ctv: p.ctv, phoneNumber: p.phoneNumber }
             return { order: true, orderId: n, showId: `З-${n}` }
           }
           const t = c.tariff
@@ -153,6 +154,7 @@ export const tariffMethods: MethodTable = {
         ['billing'],
       )
     },
+    { parts: ['billing'] },
   ),
 
   removeTpOrder: def(obj({ orderId: id(), showId: opt(str({ max: 64 })) }), (p, ctx) =>
@@ -167,6 +169,7 @@ export const tariffMethods: MethodTable = {
       },
       ['billing'],
     ),
+    { parts: ['billing'] },
   ),
 
 }
