@@ -1,11 +1,10 @@
 // Mounts a free service row against a client record, with the API, the questions and the notices faked.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { InternalAxiosRequestConfig } from 'axios'
 import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
 import { ApiClient } from '@/backend/api.ts'
-import { http } from '@/backend/http.ts'
+import { http, type HttpRequest } from '@/backend/http.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import type { ClientRecord } from '@/types/client.ts'
@@ -79,7 +78,7 @@ export async function mountServiceRow(component: Component, client: ClientRecord
   const ok = vi.spyOn(Toasts, 'ok').mockImplementation(() => {})
   const fail = vi.spyOn(Toasts, 'fail').mockImplementation(() => {})
   let responder: (method: string, params: Record<string, unknown>) => MockAnswer = () => ({ status: 200, data: { error: 0 } })
-  const seen: InternalAxiosRequestConfig[] = useMockHttp(http, (config) => {
+  const seen: HttpRequest[] = useMockHttp(http, (config) => {
     const env = envelopeOf(config)
     return responder(env.method ?? '', env.params ?? {})
   })

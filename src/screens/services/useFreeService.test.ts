@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two small hosts of the composables */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
