@@ -6,8 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, seed, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
+import type { FormTimes } from './lib/multipart.ts'
 import { registerPages } from './lib/pages.ts'
+import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
+import { readDeployment } from '../build/buildInfo.ts'
 
 const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
 
@@ -32,6 +35,8 @@ export interface SandboxOptions {
   reset?: boolean
   /** Clock of the server, ms since 1970; tests move it. */
   now?: () => number
+  /** Time limits of a multipart form (part, whole form), ms. */
+  formTimes?: FormTimes
 }
 
 export interface RunningSandbox {
@@ -74,7 +79,12 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       : false,
     bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,
     trustProxy: false,
+    clientErrorHandler: (err, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(err as { code?: string }))
+      else socket.destroy()
+    },
   })
+  await registerServing(app, readDeployment(join(SANDBOX_DIR, '..')) as unknown as Deployment)
   app.addHook('onClose', async () => db.close())
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -94,6 +104,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     recipients: common.messagesRecipients,
     supportReply: common.supportReply,
     latestVersion: (platform) => latestPublishedVersion(publishDir, platform) ?? packageVersion(),
+    formTimes: opts.formTimes,
   })
   registerPages(app, db, now)
 
@@ -106,7 +117,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: setAppFileHeaders })
   }
   return app
 }

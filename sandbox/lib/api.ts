@@ -1,16 +1,17 @@
 // The account API endpoint: JSON envelope, multipart form with files, and the JSONP variant.
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, renameSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
 import { clientAnswer, findMethod, type MethodContext, type StoredFile } from './methods/index.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, freeRecord, str } from './schema.ts'
 import { burnPasswordCheck, hashPassword, newDeviceCid, newToken, tokenDigest, verifyPassword } from './security.ts'
 import { Store } from './store.ts'
+import { DEFAULT_FORM_TIMES, dropFiles, PARAMS_PART_MAX, parseJson, readForm, TIMED_OUT, UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT, type FormTimes } from './multipart.ts'
+
+export { UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT }
 
 export interface ApiSettings {
   dataDir: string
@@ -21,17 +22,14 @@ export interface ApiSettings {
   recipients: Array<{ recipientCid: string; recipientName: string }>
   supportReply: string
   latestVersion: (platform: string | undefined) => string
+  /** Time limits of a multipart form. */
+  formTimes?: FormTimes
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
 const WRONG_CREDENTIALS = 'Неверный логин или пароль'
 const LOCKED = 'Слишком много неудачных попыток входа. Повторите попытку через 15 минут'
 
-export const UPLOAD_MAX_COUNT = AppConfig.upload.maxCount
-export const UPLOAD_MAX_BYTES = AppConfig.upload.maxSize * 1024 * 1024
-const PARAMS_PART_MAX = 1024 * 1024
-const MAX_FORM_FIELDS = 4
-const MAX_FORM_BYTES = UPLOAD_MAX_BYTES + PARAMS_PART_MAX + 64 * 1024
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
 const envelopeCheck = obj({
@@ -210,66 +208,27 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     return typeof t === 'string' && t ? t : undefined
   }
 
-  async function readMultipart(req: FastifyRequest): Promise<{ envelope: unknown; files: StoredFile[]; error?: Refusal }> {
-    const files: StoredFile[] = []
-    let envelope: unknown
-    let total = 0
-    let error: Refusal | undefined
-    let fields = 0
-    const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > MAX_FORM_BYTES) return { envelope, files, error: tooLarge() }
-    // Without a length the form is counted as it comes; an endless one loses its connection.
-    let seen = 0
-    req.raw.on('data', (chunk: Buffer) => {
-      seen += chunk.length
-      if (seen > MAX_FORM_BYTES) req.raw.destroy()
-    })
-    mkdirSync(tempDir, { recursive: true })
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'field' && ++fields > MAX_FORM_FIELDS) {
-          error ??= new Refusal('Слишком много частей формы', ErrorCode.badParams)
-          continue
-        }
-        if (part.type === 'file') {
-          if (part.fieldname === 'params') {
-            const text = (await part.toBuffer()).toString('utf8')
-            if (text.length > PARAMS_PART_MAX) throw new Refusal('Слишком большой запрос', ErrorCode.tooLarge)
-            envelope = parseJson(text)
-          } else if (part.fieldname === 'files') {
-            if (files.length >= UPLOAD_MAX_COUNT) {
-              part.file.resume()
-              error ??= new Refusal(`Кол-во загружаемых файлов не должно быть более ${UPLOAD_MAX_COUNT}`)
-              continue
-            }
-            const tempPath = join(tempDir, randomBytes(16).toString('hex'))
-            const file: StoredFile = { originalName: part.filename || 'file', contentType: part.mimetype || 'application/octet-stream', size: 0, tempPath }
-            files.push(file)
-            part.file.on('data', (chunk: Buffer) => {
-              file.size += chunk.length
-              total += chunk.length
-            })
-            await pipeline(part.file, createWriteStream(tempPath))
-            if (total > UPLOAD_MAX_BYTES) error ??= tooLarge()
-          } else {
-            part.file.resume()
-            error ??= new Refusal(`Неизвестная часть формы «${part.fieldname.slice(0, 40)}»`, ErrorCode.badParams)
-          }
-        } else if (part.fieldname === 'params') {
-          envelope = parseJson(String(part.value))
-        } else {
-          error ??= new Refusal(`Неизвестная часть формы «${part.fieldname.slice(0, 40)}»`, ErrorCode.badParams)
-        }
-      }
-    } catch (e) {
-      error ??= e instanceof Refusal ? e : multipartRefusal(e)
-    }
-    if (envelope === undefined) error ??= new Refusal('В форме нет части «params»', ErrorCode.badParams)
-    return { envelope, files, error }
+  function sessionLogin(token: string | undefined): string | undefined {
+    return token ? findToken.get(tokenDigest(token), settings.now())?.login : undefined
   }
 
-  function dropFiles(files: StoredFile[]): void {
-    for (const f of files) rmSync(f.tempPath, { force: true })
+  /** Whether the form's envelope names a method that takes files: asked before any file is kept. */
+  function acceptsFiles(raw: unknown): Refusal | undefined {
+    try {
+      const envelope = envelopeCheck(raw, '')
+      const method = findMethod(envelope.method)
+      if (!method) return new Refusal(`Неизвестный метод «${envelope.method}»`, ErrorCode.unknownMethod)
+      return method.files ? undefined : new Refusal('Метод не принимает файлы', ErrorCode.badParams)
+    } catch (e) {
+      if (e instanceof Refusal) return e
+      throw e
+    }
+  }
+
+  /** The answer ends the connection: the rest of the form is not read. */
+  function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.raw.once('finish', () => req.raw.destroy())
+    return reply.header('Connection', 'close')
   }
 
   app.register(async (scope) => {
@@ -281,9 +240,12 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
 
     scope.post('/lk/api/v1', { bodyLimit: 1024 * 1024 }, async (req, reply) => {
       if (req.isMultipart()) {
-        const { envelope, files, error } = await readMultipart(req)
+        // The session is checked before any part of the form is read.
+        if (!sessionLogin(tokenHeader(req))) return send(closeAfter(req, reply), { status: 401, body: { ...UNAUTHORIZED } })
+        const { envelope, files, error, stalled } = await readForm(req, tempDir, settings.formTimes ?? DEFAULT_FORM_TIMES, acceptsFiles)
         if (error) {
           dropFiles(files)
+          if (stalled) return send(closeAfter(req, reply), { status: TIMED_OUT, body: { error: TIMED_OUT, errorMessage: error.message } })
           return send(reply, refusal(error))
         }
         try {
@@ -314,23 +276,4 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       return send(reply, dispatch(envelope, token, req, []), callback)
     })
   })
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new Refusal('Некорректный JSON в запросе', ErrorCode.badParams)
-  }
-}
-
-function tooLarge(): Refusal {
-  return new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
-}
-
-function multipartRefusal(e: unknown): Refusal {
-  const code = (e as { code?: string }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
-  if (code === 'FST_FILES_LIMIT') return new Refusal(`Кол-во загружаемых файлов не должно быть более ${UPLOAD_MAX_COUNT}`)
-  return new Refusal('Некорректная форма запроса', ErrorCode.badRequest)
 }

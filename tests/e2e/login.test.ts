@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
 import { startTestServer } from './support/server.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+import { axeViolations } from './support/mainPageLogin.ts'
 
 describe('the login page', () => {
   const env = useSandboxAndBrowser()
@@ -85,11 +82,7 @@ describe('the login page', () => {
 
   it('has no serious or critical accessibility fault', async () => {
     const page = await loginPage()
-    await page.addScriptTag({ content: axeSource })
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }> } }).axe
-      return (await axe.run(document)).violations
-    })
+    const violations = await axeViolations(page)
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([])
     await page.close()
   })
