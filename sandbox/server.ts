@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDay, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
+import { registerTestControls } from './lib/controls.ts'
 import { registerPages } from './lib/pages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { addDays, startOfDay } from './lib/time.ts'
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   clockOffset?: string | number
   /** Origin of the addresses the sandbox gives out, e.g. "https://lk.example" (SANDBOX_PUBLIC_URL); by default the request's. */
   publicUrl?: string
+  /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
+  testControls?: boolean
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -151,6 +154,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   })
   registerPages(app, db, now)
   registerVacancyPage(app)
+  if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {
     const root = join(publishDir, `_${platform}`)
