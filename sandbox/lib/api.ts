@@ -9,7 +9,7 @@ import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
 import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
 import type { PushOutbox } from './pushOutbox.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, str } from './schema.ts'
-import { burnPasswordCheck, hashPassword, newToken, tokenDigest, verifyPassword } from './security.ts'
+import { burnPasswordCheckAsync, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
 import { Store } from './store.ts'
 import { DEFAULT_FORM_TIMES, dropFiles, PARAMS_PART_MAX, parseJson, readForm, TIMED_OUT, UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT, type FormTimes } from './multipart.ts'
 
@@ -48,6 +48,13 @@ const envelopeCheck = obj({
 
 type Answer = { status: number; body: Json; raw?: string }
 
+interface PreparedPasswords {
+  verified: Map<string, boolean>
+  hashed: Map<string, PasswordHash>
+}
+
+const passwordKey = (login: string, password: string) => `${login}\u0000${password}`
+
 function refusal(e: Refusal): Answer {
   const status = e.code === ErrorCode.unauthorized ? 401 : 200
   return { status, body: { error: e.code, errorMessage: e.message } }
@@ -83,7 +90,23 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     }
   }
 
-  function context(req: FastifyRequest, token: string | undefined, login: string | undefined, now: number, envelope: { deviceCid?: string; debug?: boolean }, method: MethodDef<unknown>, files: StoredFile[], after: Array<() => void>): OpenContext {
+  /**
+   * Runs the scrypt work a call declared, off the event loop and before its transaction. A
+   * password of a login locked for this address is not checked at all: the call is refused anyway.
+   */
+  async function preparePasswords(method: MethodDef<unknown>, p: unknown, login: string | undefined, address: string, now: number): Promise<PreparedPasswords> {
+    const work = method.passwords?.(p, login) ?? {}
+    const prepared: PreparedPasswords = { verified: new Map(), hashed: new Map() }
+    for (const { login: l, password } of work.verify ?? []) {
+      if (lockout.locked(l, address, now)) continue
+      const stored = storedHash(l)
+      prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored) : (await burnPasswordCheckAsync(password), false))
+    }
+    for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password))
+    return prepared
+  }
+
+  function context(req: FastifyRequest, token: string | undefined, login: string | undefined, now: number, envelope: { deviceCid?: string; debug?: boolean }, method: MethodDef<unknown>, files: StoredFile[], after: Array<() => void>, prepared: PreparedPasswords): OpenContext {
     const address = req.ip
     return {
       store,
@@ -114,14 +137,14 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       },
       passwords: {
         verify: (l, password) => {
-          const stored = storedHash(l)
-          if (stored) return verifyPassword(password, stored)
-          burnPasswordCheck(password)
-          return false
+          const outcome = prepared.verified.get(passwordKey(l, password))
+          if (outcome === undefined) throw new Error('password check not declared by the method')
+          return outcome
         },
         set: (l, password) => {
-          const { salt, hash } = hashPassword(password)
-          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(salt, hash, now, l)
+          const hashed = prepared.hashed.get(password)
+          if (!hashed) throw new Error('new password not declared by the method')
+          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(hashed.salt, hashed.hash, now, l)
         },
       },
       sessions: {
@@ -139,7 +162,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   }
 
   /** Runs one call; every refusal is an answer, never an exception. */
-  function dispatch(raw: unknown, token: string | undefined, req: FastifyRequest, files: StoredFile[]): Answer {
+  async function dispatch(raw: unknown, token: string | undefined, req: FastifyRequest, files: StoredFile[]): Promise<Answer> {
     let login: string | undefined
     let method: MethodDef<unknown> | undefined
     const now = settings.now()
@@ -160,7 +183,8 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       if (login) settleDue(store, login, now)
       const p = method.params(params, '')
       if (envelope.method === 'getClient') return { status: 200, body: {}, raw: clientAnswer(store, login!, now) }
-      const ctx = context(req, token, login, now, envelope, method, files, after)
+      const prepared = await preparePasswords(method, p, login, req.ip, now)
+      const ctx = context(req, token, login, now, envelope, method, files, after, prepared)
       const handler = method.handler
       // A refused call changes nothing: the whole method runs in one transaction.
       const body = db.transaction(() => handler(p, ctx))()
@@ -232,14 +256,14 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
           return send(reply, refusal(error))
         }
         try {
-          const answer = dispatch(envelope, tokenHeader(req), req, files)
+          const answer = await dispatch(envelope, tokenHeader(req), req, files)
           return send(reply, answer)
         } finally {
           // Files the letter did not keep are gone after the call.
           dropFiles(files.filter((f) => f.tempPath.startsWith(tempDir)))
         }
       }
-      return send(reply, dispatch(req.body, tokenHeader(req), req, []))
+      return send(reply, await dispatch(req.body, tokenHeader(req), req, []))
     })
 
     scope.get('/lk/api/v1', async (req, reply) => {
@@ -256,7 +280,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       } catch (e) {
         return send(reply, refusal(e as Refusal), callback)
       }
-      return send(reply, dispatch(envelope, token, req, []), callback)
+      return send(reply, await dispatch(envelope, token, req, []), callback)
     })
   })
 }
