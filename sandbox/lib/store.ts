@@ -6,6 +6,8 @@ import { Refusal } from './schema.ts'
 export interface PrivateState {
   /** When turbo mode was last switched on or its budget last settled, ms. */
   turboSince?: number
+  /** The payment service answers without a payment address (it is "temporarily unavailable"). */
+  paymentServiceDown?: boolean
 }
 
 export interface ClientRow {

@@ -28,4 +28,4 @@ export const METHOD_NAMES = Object.keys(methods)
 
 export type { MethodContext, StoredFile } from './context.ts'
 export { clientAnswer, presentClient, settleTurbo } from './record.ts'
-export { applyPayment, type PaymentSystem } from './payments.ts'
+export { applyPayment, decidePayment, findPayment, type PaymentOutcome, type PaymentRow, type PaymentSystem } from './payments.ts'
