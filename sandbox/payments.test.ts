@@ -119,7 +119,8 @@ describe('payment pages', () => {
     const periods = (await h.call('getHistory', {}, token)).body.periods as Array<{ edate?: string; payments?: Array<{ sum: number; receiptUrl: string }> }>
     const last = periods.find((p) => !p.edate)!.payments!.at(-1)!
     expect(last.sum).toBe(77)
-    const receipt = await (await fetch(new URL(last.receiptUrl, h.url))).text()
+    expect(last.receiptUrl).toMatch(new RegExp(`^${h.url}/pay/receipt/`))
+    const receipt = await (await fetch(last.receiptUrl)).text()
     expect(receipt).toContain('77,00')
   })
 
@@ -156,12 +157,12 @@ describe('payment pages', () => {
     expect((await fetch(pageUrl)).status).toBe(200)
   })
 
-  it('serves the pages under a strict policy with their style sheet as a file', async () => {
+  it('serves the pages under a policy that runs no script and allows no framing', async () => {
     const { pageUrl } = await started('sberbank', 10)
-    const r = await fetch(pageUrl)
-    expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'; style-src 'self'/)
-    const css = await fetch(new URL('/pay/assets/page.css', h.url))
-    expect([css.status, css.headers.get('content-type')]).toEqual([200, 'text/css; charset=utf-8'])
+    const policy = String((await fetch(pageUrl)).headers.get('content-security-policy'))
+    expect(policy).toMatch(/default-src 'none'/)
+    expect(policy).toMatch(/frame-ancestors 'none'/)
+    expect(policy).not.toMatch(/script-src/)
   })
 })
 

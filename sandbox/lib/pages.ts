@@ -1,10 +1,9 @@
-// Pages outside the account API: the site's channel catalogue and logos, and the payment pages.
+// Pages outside the account API: the site's channel catalogue and logos, and the one page shell of
+// the sandbox's own HTML pages (payment pages, the vacancy page).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db.ts'
 import { SEED_DIR } from './db.ts'
-import { registerPaymentPages } from './paymentPages.ts'
 
 interface Catalogue {
   packages: Array<{ id: number; name: string; channels_id: number[] }>
@@ -34,7 +33,27 @@ export function channelLogo(id: number, name: string): string {
   )
 }
 
-export function registerPages(app: FastifyInstance, db: DB, now: () => number): void {
+/** `head` adds to the document's head (a refresh, for one). */
+export function page(title: string, body: string, head = ''): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>${head}<style>
+body{font-family:system-ui,Arial,sans-serif;background:#f3f5f7;margin:0;padding:2rem 1rem;color:#222}
+main{max-width:26rem;margin:0 auto;background:#fff;border-radius:12px;padding:1.5rem;box-shadow:0 2px 10px rgba(0,0,0,.08)}
+h1{font-size:1.25rem;margin:0 0 1rem}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#555}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+fieldset{border:1px solid #dde1e6;border-radius:8px;margin:1rem 0 0;padding:.5rem 1rem}legend{color:#555;padding:0 .25rem}fieldset label{display:block;padding:.25rem 0}
+form{display:inline}button{font-size:1rem;padding:.6rem 1.2rem;border-radius:8px;border:0;margin:1rem .5rem 0 0;cursor:pointer}
+.pay{background:#0b6f95;color:#fff}.cancel{background:#e6e8eb;color:#222}.note{color:#555;font-size:.85rem;margin-top:1rem}a{color:#0b6f95}p.links a{display:block;margin-top:.5rem}
+</style></head><body><main>${body}</main></body></html>`
+}
+
+export const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+}
+
+export function registerPages(app: FastifyInstance): void {
   const catalogue = readCatalogue()
   const catalogueJson = JSON.stringify(catalogue)
   const byId = new Map(catalogue.channels.map((c) => [c.id, c]))
@@ -51,6 +70,4 @@ export function registerPages(app: FastifyInstance, db: DB, now: () => number): 
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(channelLogo(channel.id, channel.name))
   })
-
-  registerPaymentPages(app, db, now)
 }

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from './db.ts'
 import { decidePayment, findPayment, type PaymentOutcome, type PaymentRow } from './methods/index.ts'
-import { escapeHtml } from './pages.ts'
+import { escapeHtml, page, PAGE_HEADERS } from './pages.ts'
 import { Store } from './store.ts'
 
 const SYSTEM_TITLES: Record<string, string> = {
@@ -28,30 +28,9 @@ const TEST_CARDS = [
   { value: 'declined', number: '2200 0000 0000 0053', note: 'банк отклоняет' },
 ]
 
-const STYLE = `body{font-family:system-ui,Arial,sans-serif;background:#f3f5f7;margin:0;padding:2rem 1rem;color:#222}
-main{max-width:26rem;margin:0 auto;background:#fff;border-radius:12px;padding:1.5rem;box-shadow:0 2px 10px rgba(0,0,0,.08)}
-h1{font-size:1.25rem;margin:0 0 1rem}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#555}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
-fieldset{border:1px solid #dde1e6;border-radius:8px;margin:1rem 0 0;padding:.5rem 1rem}legend{color:#555;padding:0 .25rem}
-fieldset label{display:block;padding:.25rem 0}form{display:inline}
-button{font-size:1rem;padding:.6rem 1.2rem;border-radius:8px;border:0;margin:1rem .5rem 0 0;cursor:pointer}
-.pay{background:#0b6f95;color:#fff}.cancel{background:#e6e8eb;color:#222}.note{color:#555;font-size:.85rem;margin-top:1rem}
-a{color:#0b6f95}p.links a{display:block;margin-top:.5rem}`
-
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-}
-
 export function money(sum: number): string {
   const [int, frac] = sum.toFixed(2).split('.') as [string, string]
   return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')},${frac}\u00a0₽`
-}
-
-export function page(title: string, body: string, head = ''): string {
-  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/pay/assets/page.css">${head}</head><body><main>${body}</main></body></html>`
 }
 
 function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = ''): FastifyReply {
@@ -138,10 +117,6 @@ export function registerPaymentPages(app: FastifyInstance, db: DB, now: () => nu
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     })
-
-    scope.get('/pay/assets/page.css', async (_req, reply) =>
-      reply.header('Content-Type', 'text/css; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(STYLE),
-    )
 
     scope.get<{ Params: { system: string; orderId: string } }>('/pay/:system/:orderId', async (req, reply) => {
       const pay = lookup(req.params.orderId, req.params.system)

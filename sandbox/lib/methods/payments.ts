@@ -7,6 +7,7 @@ import type { Store } from '../store.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { def, type MethodTable } from './context.ts'
 import { settleTurbo } from './record.ts'
+import { settleDue } from './timeline.ts'
 
 const PAYMENT_SYSTEMS = ['sbp', 'sberbank', 'yookassa', 'robokassa'] as const
 export type PaymentSystem = (typeof PAYMENT_SYSTEMS)[number]
@@ -43,7 +44,11 @@ export function decidePayment(store: Store, orderId: string, system: string, out
     if (!pay) return undefined
     const moved = store.db.prepare(`UPDATE payments SET status = ?, paid_at = ? WHERE order_id = ? AND status = 'pending'`).run(outcome, now, orderId)
     if (moved.changes !== 1) return pay
-    if (outcome === 'success') applyPayment(store, pay.login, pay.sum, now, pay.order_id)
+    if (outcome === 'success') {
+      // periods that ended meanwhile are billed first, then the payment lands in the current one
+      settleDue(store, pay.login, now)
+      applyPayment(store, pay.login, pay.sum, now, pay.order_id)
+    }
     return { ...pay, status: outcome, paid_at: now }
   }).immediate()
 }
