@@ -8,8 +8,10 @@ import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDa
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
 import { registerTestControls } from './lib/controls.ts'
+import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import type { FormTimes } from './lib/multipart.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
 import { addDays, startOfDay } from './lib/time.ts'
@@ -48,6 +50,8 @@ export interface SandboxOptions {
   publicUrl?: string
   /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
   testControls?: boolean
+  /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
+  corsOrigins?: string[]
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -111,6 +115,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = new SandboxClock(base, clockOffset(opts.clockOffset ?? process.env.SANDBOX_CLOCK_OFFSET))
   const now = clock.now
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
   const pushes = new PushOutbox(db, now)
   const common = readCommon()
@@ -148,6 +153,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
     return reply.code(status).send({ error: status, errorMessage })
   })
+  registerCors(app, corsOrigins)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
 
   registerApi(app, db, {
@@ -163,7 +169,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     pushes,
     formTimes: opts.formTimes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
   registerVacancyPage(app)
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
