@@ -129,6 +129,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       : false,
     bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,
     trustProxy: false,
+    // a compressed answer that a client never reads would otherwise hold close() forever
+    forceCloseConnections: true,
     clientErrorHandler: (err, socket) => {
       if (socket.writable) socket.end(clientErrorAnswer(err as { code?: string }))
       else socket.destroy()
