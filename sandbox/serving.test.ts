@@ -124,7 +124,7 @@ describe('security headers', () => {
     const deployment = { apiUrl: 'https://lk.quelta.ru/lk/api/v1', siteUrl: '/', siteApiUrl: 'https://quelta.ru/api', upgradeServerUrl: 'https://upd.quelta.ru/' }
     expect(configuredOrigins(deployment)).toEqual(['https://lk.quelta.ru', 'https://quelta.ru', 'https://upd.quelta.ru'])
     const csp = contentSecurityPolicy(deployment)
-    expect(csp).toContain("connect-src 'self' https://lk.quelta.ru https://quelta.ru https://upd.quelta.ru")
+    expect(csp).toContain("connect-src 'self' blob: https://lk.quelta.ru https://quelta.ru https://upd.quelta.ru")
     expect(csp).toContain("img-src 'self' data: blob: https://lk.quelta.ru")
     expect(csp).toContain("script-src 'self';")
   })

@@ -42,7 +42,8 @@ export function contentSecurityPolicy(deployment: Deployment): string {
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:')}`,
-    `connect-src ${list("'self'")}`,
+    // blob: reads back pictures the app made itself (QR codes)
+    `connect-src ${list("'self'", 'blob:')}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
