@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { loginContext } from './support/login.ts'
-import { dialogHidden, dialogShown } from './support/lkPage.ts'
+import { dialogHidden } from './support/lkPage.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-import { seriousViolations } from './support/tariffs.ts'
+import { dialogOpened, seriousViolations } from './support/tariffs.ts'
 
 describe('tariff orders and channels', () => {
   const env = useSandboxAndBrowser()
@@ -23,7 +23,7 @@ describe('tariff orders and channels', () => {
     await page.getByRole('link', { name: 'Интернет', exact: true }).click()
     await page.locator('.lk-tariff', { hasText: 'Частный дом 200' }).locator('label').click()
     await page.locator('.change-tp-apply').click()
-    await dialogShown(page, 'changeTpCheckDialog')
+    await dialogOpened(page, 'changeTpCheckDialog')
     const dialog = page.locator('#changeTpCheckDialog')
     expect(await dialog.locator('.tp-order-row', { hasText: 'Выезд монтажника' }).innerText()).toMatch(/бесплатно$/)
     expect(await dialog.locator('.tp-order-comment-warning').last().innerText()).toContain('Пн-Пт с 9:00 до 19:00')
@@ -49,7 +49,7 @@ describe('tariff orders and channels', () => {
     await page.locator('.change-tp-order').waitFor()
     expect((await page.locator('.change-tp-section').innerText()).replace(/\s+/g, ' ').trim()).toBe('Смена тарифа Тариф не может быть изменен, т.к. уже создана заявка на смену тарифа')
     await page.locator('.change-tp-order-link').click()
-    await dialogShown(page, 'tpOrderDialog')
+    await dialogOpened(page, 'tpOrderDialog')
     const order = page.locator('#tpOrderDialog')
     expect(await order.locator('.modal-title').innerText()).toMatch(/^Заявка № З-\d+$/)
     expect(await order.locator('.tp-order-row', { hasText: 'Частный дом 200' }).count()).toBe(1)
@@ -68,7 +68,7 @@ describe('tariff orders and channels', () => {
   it('an order that cannot be cancelled only closes', async () => {
     const { context, page } = await open('orderfixed', '#/main')
     await page.locator('.client-info-order-link').click()
-    await dialogShown(page, 'tpOrderDialog')
+    await dialogOpened(page, 'tpOrderDialog')
     expect(await page.locator('#tpOrderDialog .modal-footer button').allInnerTexts()).toEqual(['Закрыть'])
     await context.close()
   })
@@ -87,7 +87,7 @@ describe('tariff orders and channels', () => {
   it('the channel count of the main page opens the logo tiles, every logo loaded', async () => {
     const { context, page } = await open('demo', '#/main')
     await page.locator('.client-info-channels').click()
-    await dialogShown(page, 'tvChannelsDialog')
+    await dialogOpened(page, 'tvChannelsDialog')
     const dialog = page.locator('#tvChannelsDialog')
     expect(await dialog.locator('.tv-channels-comment').innerText()).toBe('в составе тарифа Домашний+ТВ 300')
     expect(await dialog.locator('.tv-channels-switch label').allInnerTexts()).toEqual(['По пакетам', 'По категориям'])

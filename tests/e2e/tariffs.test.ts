@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { loginContext } from './support/login.ts'
-import { dialogHidden, dialogShown } from './support/lkPage.ts'
+import { dialogHidden } from './support/lkPage.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-import { seriousViolations, shoot } from './support/tariffs.ts'
+import { dialogOpened, seriousViolations, shoot } from './support/tariffs.ts'
 
 const rowNames = (page: Page) => page.locator('.change-tp-groups .lk-tariff-name').allInnerTexts()
 
@@ -77,7 +77,7 @@ describe('changing the tariff', () => {
 
     const marker = await page.evaluate(() => ((window as unknown as { e2eMarker: number }).e2eMarker = Math.random()))
     await page.locator('.change-tp-apply').click()
-    await dialogShown(page, 'changeTpCheckDialog')
+    await dialogOpened(page, 'changeTpCheckDialog')
     const dialog = page.locator('#changeTpCheckDialog')
     expect(await dialog.locator('.modal-title').innerText()).toBe('Изменение тарифа')
     const rows = await dialog.locator('.tp-order-row').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))
