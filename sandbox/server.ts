@@ -11,6 +11,7 @@ import { registerTestControls } from './lib/controls.ts'
 import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
@@ -158,7 +159,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     publicUrl,
     pushes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
   registerVacancyPage(app)
   registerOperatorConsole(app, { db, clock, pushes, departments: common.messagesRecipients })
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
