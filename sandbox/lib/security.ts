@@ -18,11 +18,33 @@ export function verifyPassword(password: string, stored: PasswordHash): boolean 
   return hash.length === stored.hash.length && timingSafeEqual(hash, stored.hash)
 }
 
+// Hashing runs in the worker threads that compression and file access share (four by default):
+// at most two hashes at a time, so a burst of logins queues among itself and leaves the rest free.
+const MAX_HASHING = 2
+let hashing = 0
+const waiting: Array<() => void> = []
+
+async function hashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  // a finished hash hands its slot straight to the next one waiting
+  if (hashing >= MAX_HASHING) await new Promise<void>((resolve) => waiting.push(resolve))
+  else hashing++
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else hashing--
+  }
+}
+
 /** As hashPassword, off the event loop: a login must not stop every other request while it hashes. */
 export function hashPasswordAsync(password: string, salt: Buffer = randomBytes(16)): Promise<PasswordHash> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, hash) => (err ? reject(err) : resolve({ salt, hash })))
-  })
+  return hashingSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (err, hash) => (err ? reject(err) : resolve({ salt, hash })))
+      }),
+  )
 }
 
 export async function verifyPasswordAsync(password: string, stored: PasswordHash): Promise<boolean> {

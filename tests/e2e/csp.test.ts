@@ -58,6 +58,8 @@ async function paymentPage(server: TestServer, system: string): Promise<string> 
 const SANDBOX_PAGES: SandboxPage[] = [
   { name: 'card payment page', path: (s) => paymentPage(s, 'sberbank') },
   { name: 'SBP payment page', path: (s) => paymentPage(s, 'sbp') },
+  { name: 'operator console', path: async () => '/operator' },
+  { name: 'vacancy page', path: async () => '/vacancy' },
 ]
 
 /** Collects the page's CSP violations from the start of every document. */

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
 import { startTestServer } from './support/server.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
+import { dialogShown } from './support/lkPage.ts'
 import { axeViolations } from './support/mainPageLogin.ts'
 
 describe('the login page', () => {
@@ -78,6 +79,20 @@ describe('the login page', () => {
     await again.waitForLoadState('networkidle')
     await expect.poll(() => decodeURIComponent(new URL(again.url()).hash)).toBe(hash)
     await second.close()
+  })
+
+  it('the store QR dialog opens above its backdrop: "Закрыть" closes it', async () => {
+    const page = await loginPage()
+    await page.click('a[title="Установить приложение на Android"]')
+    await dialogShown(page, 'qrDialog')
+    await page.locator('#qrDialog img.lk-qr-picture').waitFor()
+    // the button itself takes the click, not the dimmed backdrop over it
+    const button = page.locator('#qrDialog .modal-footer').getByRole('button', { name: 'Закрыть' })
+    const box = (await button.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#qrDialog') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await button.click({ timeout: 5000 })
+    await page.waitForFunction(() => !document.querySelector('#qrDialog.show') && !document.querySelector('.modal-backdrop'))
+    await page.close()
   })
 
   it('has no serious or critical accessibility fault', async () => {
