@@ -59,6 +59,8 @@ export interface SeedAccount {
   client: Json
   history: Json[]
   messages: Array<{ date: string; type: string; text: string; author: string; new: boolean; recipientCid?: string }>
+  /** The sandbox's own state of the account, never sent to the app. */
+  private?: Json
 }
 
 export interface SeedCommon {
@@ -97,7 +99,7 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
       db.prepare(`DELETE FROM ${table}`).run()
     }
     const addUser = db.prepare('INSERT INTO users (login, salt, hash, changed_at) VALUES (?, ?, ?, ?)')
-    const addClient = db.prepare('INSERT INTO clients (login, record) VALUES (?, ?)')
+    const addClient = db.prepare('INSERT INTO clients (login, record, private) VALUES (?, ?, ?)')
     const addHistory = db.prepare('INSERT INTO history (login, periods) VALUES (?, ?)')
     const addMessage = db.prepare('INSERT INTO messages (login, date, type, text, author, is_new, recipient_cid) VALUES (?, ?, ?, ?, ?, ?, ?)')
     const addPayment = db.prepare(`INSERT INTO payments (order_id, login, system, sum, status, created_at, paid_at) VALUES (?, ?, 'sberbank', ?, 'success', ?, ?)`)
@@ -111,7 +113,7 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
         billing.tariffs ??= structuredClone(common.tariffs)
         billing.tvPackages ??= structuredClone(common.tvPackages)
       }
-      addClient.run(a.login, JSON.stringify(client))
+      addClient.run(a.login, JSON.stringify(client), JSON.stringify(a.private ?? {}))
       for (const period of a.history) {
         for (const pay of (period.payments as Json[] | undefined) ?? []) {
           if (pay.receiptUrl !== '{{receipt}}') continue

@@ -6,6 +6,8 @@ import { Refusal } from './schema.ts'
 export interface PrivateState {
   /** When turbo mode was last switched on or its budget last settled, ms. */
   turboSince?: number
+  /** The okMessage of a successful password change. */
+  passwordOkMessage?: string
 }
 
 export interface ClientRow {

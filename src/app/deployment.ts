@@ -31,6 +31,8 @@ export interface DeploymentSettings {
   yandexMetricId: string
   googleMetricId: string
   pushServiceUrl: string
+  /** Notification settings offer SMS only: no push switches, no push remarks. */
+  simpleSms: boolean
   payment: PaymentPrefixes
 }
 
@@ -52,6 +54,7 @@ const defaults: DeploymentSettings = {
   yandexMetricId: '',
   googleMetricId: '',
   pushServiceUrl: '',
+  simpleSms: true,
   payment: { sberbankQrPrefixes: [], mirPayPrefixes: [], yooMoneyPrefixes: [], ruStorePrefixes: [] },
 }
 

@@ -188,11 +188,42 @@ export interface TurboModeRecord extends FreeServiceRecord {
 
 export type DeferredPaymentRecord = FreeServiceRecord
 export type HolidaysRecord = FreeServiceRecord
-export type ParentControlRecord = FreeServiceRecord
 
-export interface NotificationsRecord extends OpenRecord {
-  sms?: unknown
-  devices?: unknown
+/** A blocking category of parent control; `id` is unique across all groups. */
+export interface ParentControlCategory extends OpenRecord {
+  id: number | string
+  name: string
+  selected?: boolean
+}
+
+export interface ParentControlGroup extends OpenRecord {
+  name: string
+  categories: ParentControlCategory[]
+}
+
+export interface ParentControlRecord extends FreeServiceRecord {
+  enabled?: boolean
+  safesearch?: boolean
+  safeyoutube?: boolean
+  filter?: ParentControlGroup[]
+}
+
+export interface SmsNotificationsRecord extends OpenRecord {
+  active?: boolean
+  phoneNumber?: string
+}
+
+/** An app installation known for push, by its installation id. */
+export interface PushDevice extends OpenRecord {
+  deviceCid: string
+  deviceName?: string
+  active?: boolean
+}
+
+/** SMS and push settings; `canOn`/`canOff` serve both. */
+export interface NotificationsRecord extends FreeServiceRecord {
+  sms?: SmsNotificationsRecord
+  devices?: PushDevice[]
 }
 
 export type LoginType = 'quelta' | 'employee' | 'ctvOnly' | 'other'

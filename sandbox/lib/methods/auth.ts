@@ -18,6 +18,7 @@ export const authMethods: MethodTable = {
     if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
     ctx.setPassword(np)
     ctx.revokeOtherTokens()
-    return {}
+    const okMessage = ctx.store.client(ctx.login).priv.passwordOkMessage
+    return okMessage ? { okMessage } : {}
   }),
 }
