@@ -210,6 +210,17 @@ describe('the kit in Chromium', () => {
     expect(await page.inputValue('#phone')).toMatch(/^\+7\(\d{3}\)\d{3}-\d{2}-\d{2}$/)
   })
 
+  it('keeps the caret where the subscriber edits inside a shaped number', async () => {
+    await page.fill('#phone', '')
+    await page.locator('#phone').pressSequentially('9101234567')
+    const caret = () => page.$eval('#phone', (el) => (el as HTMLInputElement).selectionStart)
+    await page.$eval('#phone', (el) => (el as HTMLInputElement).setSelectionRange(5, 5))
+    await page.keyboard.press('Backspace')
+    expect([await page.inputValue('#phone'), await caret()]).toEqual(['+7(901)234-56-7', 4])
+    await page.keyboard.type('1')
+    expect([await page.inputValue('#phone'), await caret()]).toEqual(['+7(910)123-45-67', 5])
+  })
+
   async function seriousViolations(): Promise<string[]> {
     await page.addScriptTag({ content: axeSource })
     const results = await page.evaluate(async () => {
