@@ -1,11 +1,9 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in for the modal */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import type { InternalAxiosRequestConfig } from 'axios'
 import { VersionInfo } from '@/app/version.ts'
-import { http } from '@/backend/http.ts'
+import { http, type HttpRequest } from '@/backend/http.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import ChangePasswordDialog from './ChangePasswordDialog.vue'
@@ -13,15 +11,15 @@ import ChangePasswordDialog from './ChangePasswordDialog.vue'
 const modal = { show: vi.fn(), hide: vi.fn() }
 const LkModalStub = defineComponent({
   name: 'LkModal',
-  props: { title: String },
+  props: { title: { type: String, default: '' } },
   setup(props, { slots, expose }) {
     expose({ show: () => modal.show(), hide: () => modal.hide() })
     return () => h('div', [h('h2', props.title), slots.default?.(), h('footer', slots.footer?.())])
   },
 })
 
-let answer: (config: InternalAxiosRequestConfig) => MockAnswer | 'network-error'
-let seen: InternalAxiosRequestConfig[]
+let answer: (config: HttpRequest) => MockAnswer | 'network-error'
+let seen: HttpRequest[]
 let w: VueWrapper | undefined
 
 function open(): VueWrapper {
@@ -136,7 +134,7 @@ describe('ChangePasswordDialog', () => {
     http.defaults.adapter = async (config) => {
       seen.push(config)
       const a = await pending
-      return { status: a.status, statusText: '', headers: {}, config, data: a.data, request: {} }
+      return { status: a.status, statusText: '', headers: {}, config, data: a.data }
     }
     const c = open()
     await fill(c, 'demo1234', 'Abcdefg1')
