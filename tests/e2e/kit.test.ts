@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import jsQR from 'jsqr'
 import { launchBrowser } from './support/browser.ts'
 import { startKitHarness, type KitHarness } from './support/kitHarness.ts'
 
@@ -251,6 +252,22 @@ describe('the kit in Chromium', () => {
     expect(src).toMatch(/^blob:/)
     expect(await page.locator('#qrDialog').getByText('Скачать apk-файл').count()).toBe(1)
     expect(await page.evaluate(async (url) => (await fetch(url!)).headers.get('content-type'), src)).toContain('svg')
+    // the picture as the browser draws it, logo included, reads back as the store address
+    const picture = await page.$eval('#qrDialog img.lk-qr-picture', async (img) => {
+      const el = img as HTMLImageElement
+      await el.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = el.naturalWidth
+      canvas.height = el.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(el, 0, 0)
+      const svg = await (await fetch(el.src)).text()
+      return { width: canvas.width, height: canvas.height, pixels: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data), svg }
+    })
+    expect([picture.width, picture.height]).toEqual([300, 300])
+    expect(picture.svg).toMatch(/<image [^>]*href="data:image\/svg\+xml/)
+    const decoded = jsQR(Uint8ClampedArray.from(picture.pixels), picture.width, picture.height)
+    expect(decoded?.data).toBe('https://play.google.com/store/apps/details?id=ru.quelta.lk')
     await page.click('#qrDialog .modal-footer button')
     await settled()
     expect(await page.evaluate(() => (window as unknown as { revoked: string[] }).revoked)).toEqual([src])
