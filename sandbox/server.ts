@@ -41,7 +41,7 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken', 'parents', 'restricted', 'nophone', 'pushes', 'newpass']
+export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken', 'tvfan', 'orderfixed', 'ordernoid', 'parents', 'restricted', 'nophone', 'pushes', 'newpass']
 
 export function demoPasswordFrom(opts: SandboxOptions): string {
   return opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'
