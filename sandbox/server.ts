@@ -7,7 +7,10 @@ import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDay, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
+import { registerTestControls } from './lib/controls.ts'
+import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
@@ -40,6 +43,10 @@ export interface SandboxOptions {
   clockOffset?: string | number
   /** Origin of the addresses the sandbox gives out, e.g. "https://lk.example" (SANDBOX_PUBLIC_URL); by default the request's. */
   publicUrl?: string
+  /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
+  testControls?: boolean
+  /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
+  corsOrigins?: string[]
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -103,6 +110,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = new SandboxClock(base, clockOffset(opts.clockOffset ?? process.env.SANDBOX_CLOCK_OFFSET))
   const now = clock.now
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
   const pushes = new PushOutbox(db, now)
   const common = readCommon()
@@ -135,6 +143,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
     return reply.code(status).send({ error: status, errorMessage })
   })
+  registerCors(app, corsOrigins)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
 
   registerApi(app, db, {
@@ -149,8 +158,10 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     publicUrl,
     pushes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
   registerVacancyPage(app)
+  if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {
     const root = join(publishDir, `_${platform}`)
