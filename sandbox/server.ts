@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, seed, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { registerPages } from './lib/pages.ts'
+import { ensureDevKeyPair } from './lib/signing.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
 
 const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
@@ -63,6 +64,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const publishDir = resolve(opts.publishDir ?? process.env.SANDBOX_PUBLISH ?? join(dataDir, 'publish'))
   const now = opts.now ?? Date.now
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset)
+  // the development key that publish:build signs builds with (never leaves the data folder)
+  ensureDevKeyPair(dataDir)
   const common = readCommon()
   const app = Fastify({
     logger: opts.logger

@@ -1,17 +1,22 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { listPackagedFiles, type ResolveUrl } from './packagedFiles.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 interface ShellGlobals {
   cordova?: {
     platformId?: string
     version?: string
+    /** The file plugin's directories. */
+    file?: { applicationDirectory?: string }
     plugins?: {
       androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
     }
   }
   device?: DeviceRecord
   Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
+  /** The file plugin's entry point. */
+  resolveLocalFileSystemURL?: ResolveUrl
 }
 
 function shell(): ShellGlobals {
@@ -65,5 +70,13 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+
+    // Upgrade loader
+    listPackagedFiles(onSkipped) {
+      const resolveUrl = shell().resolveLocalFileSystemURL
+      const appDir = shell().cordova?.file?.applicationDirectory
+      if (!resolveUrl || !appDir) return Promise.reject(new Error('File plugin is missing'))
+      return listPackagedFiles(resolveUrl, appDir, onSkipped)
+    },
   }
 }

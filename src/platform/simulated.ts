@@ -54,6 +54,8 @@ export function createSimulatedPlatform(device: DeviceRecord | undefined, platfo
     device: () => device,
     keyboard,
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // Upgrade loader: a simulated phone has no packaged files
+    listPackagedFiles: () => Promise.reject(new Error('No packaged files in a browser')),
     accessoryBarHidden: undefined,
     emitKeyboard(event) {
       for (const cb of listeners.get(event) ?? []) cb()
@@ -83,5 +85,7 @@ export function createBrowserPlatform(): ShellPlatform {
       },
     },
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // Upgrade loader
+    listPackagedFiles: () => Promise.reject(new Error('No packaged files in a browser')),
   }
 }

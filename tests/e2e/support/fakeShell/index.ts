@@ -67,6 +67,15 @@ function fakeShellInit(setup: ShellSetup, installs: PluginInstall[]): void {
     },
   }
   w.__fakeShell = shell
+  // As the real bridge does, a device-ready listener added after the event runs at once: a build
+  // started later by the upgrade loader subscribes after the packaged one saw the event.
+  const addListener = document.addEventListener.bind(document)
+  document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+    addListener(type, listener, opts)
+    if (type === 'deviceready' && shell.ready) {
+      setTimeout(() => (typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready'))), 0)
+    }
+  }) as typeof document.addEventListener
   w.cordova = { platformId: setup.platform, version: setup.bridgeVersion, plugins: {} }
   w.device = {
     available: true,
