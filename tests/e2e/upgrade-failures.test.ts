@@ -74,6 +74,18 @@ describe('the phone app keeps its packaged build when an upgrade cannot be used'
     await context.close()
   })
 
+  it('starts the packaged build, without marking the download, where the page forbids Blob scripts', async () => {
+    stand.publish('1.3.47')
+    const { context, page } = await stand.phone({ csp: "script-src 'self'" })
+    await page.goto(`${stand.server.url}/#/main`)
+    await page.locator('.client-info-section').waitFor()
+    const logs = await startLogs(page)
+    expect(logs).toContain('#upgrading: start appJsContent error: (script not loaded)')
+    expect(logs.find((l) => l.startsWith('#upgrading: appInit #5 native version (LK, version: 1.3.46,'))).toBeDefined()
+    expect(await page.evaluate(() => localStorage.getItem('upgrade.badVersions'))).toBeNull()
+    await context.close()
+  })
+
   it('in a desktop browser without force asks neither for a version nor the upgrade server', async () => {
     stand.publish('1.3.47')
     const { context, page } = await stand.phone({ desktop: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appMounted, buildFiles, startLogs, useUpgradeStand } from './support/upgrade.ts'
+import { appMounted, buildFiles, startLogs, UPGRADE_CSP, useUpgradeStand } from './support/upgrade.ts'
 
 describe('the phone app upgrading itself from the upgrade server', () => {
   const stand = useUpgradeStand()
@@ -7,7 +7,11 @@ describe('the phone app upgrading itself from the upgrade server', () => {
   it('downloads a newer build, runs it, and later starts it from storage, also offline', async () => {
     stand.publish('1.3.47')
     const published = buildFiles(`${stand.publishDir}/_android/www`)
-    const { context, page } = await stand.phone()
+    const { context, page } = await stand.phone({ csp: UPGRADE_CSP })
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
     const downloads: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/_android/')) downloads.push(new URL(r.url()).pathname)
@@ -28,6 +32,12 @@ describe('the phone app upgrading itself from the upgrade server', () => {
     )
     expect(logs.find((l) => l.startsWith('#upgraded: appInit #1 server/storage version'))).toContain('LK, version: 1.3.47')
     expect(downloads).toEqual(expect.arrayContaining(['/_android/www/index.html', `/_android/www/${published.js}`, `/_android/www/${published.css}`, '/_android/www/signature.json']))
+
+    // the packaged files, listed by the shell's file plugin, for the address mapping
+    const packaged = buildFiles(stand.packagedDir)
+    expect(await page.evaluate(() => Object.keys((window as unknown as { wwwNativeFiles: object }).wwwNativeFiles).sort())).toEqual(
+      expect.arrayContaining(['/www/index.html', `/www/${packaged.js}`, `/www/${packaged.css}`]),
+    )
 
     // one app stylesheet: the started build's, inline
     const styles = await page.evaluate(() => (window as unknown as { findAppStyles: () => Element[] }).findAppStyles().map((e) => e.tagName))
@@ -56,6 +66,7 @@ describe('the phone app upgrading itself from the upgrade server', () => {
     expect(offline.find((l) => l.startsWith('#upgrading: versionNumFromServer error'))).toBeDefined()
     expect(offline).toContain('#upgrading: select appFromStorage')
     expect(offline.find((l) => l.startsWith('#upgraded: appInit #1'))).toContain('1.3.47')
+    expect(violations).toEqual([])
     await context.close()
   })
 })

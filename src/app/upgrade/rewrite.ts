@@ -17,8 +17,9 @@ export interface UrlMapContext {
 }
 
 // The loader is part of every build's script, and a script is rewritten at each value of this
-// marker: the marker must never stand in this file's built code as one piece.
-const MARKER = ['src', ':'].join('')
+// marker: the marker must never stand in this file's built code as one piece. It is decoded at
+// run time, since the minifier joins constant texts (even "src" + ":").
+const MARKER: string = JSON.parse('"src\\u003a"')
 const WINDOW = 100
 const OPENING: Record<string, string> = { ')': '(', ']': '[', '}': '{' }
 

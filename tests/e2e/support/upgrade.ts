@@ -19,13 +19,19 @@ import { startTestServer, type TestServer } from './server.ts'
 
 const projectRoot = resolve(import.meta.dirname, '../../..')
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
+/**
+ * The content security policy the phone app's page needs for a downloaded build: its script runs
+ * from a Blob URL, its stylesheet is an inline style element.
+ */
+export const UPGRADE_CSP = "default-src 'self'; script-src 'self' blob:; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'"
+
 /** Paths the provider's servers answer; everything else of the origin is the packaged app. */
 const SERVER_PATHS = /^\/(lk|api|_android|_ios|pay|static|img\/channels)\//
 
-/** Builds the production app into a temporary folder, trusting the given public key file. */
+/** Builds the production app into a temporary folder, trusting the given public key file (other builds may run meanwhile). */
 export async function buildPackagedApp(publicKeyFile: string, extraEnv: Record<string, string> = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-packaged-'))
-  await promisify(execFile)(process.execPath, [join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+  await promisify(execFile)(process.execPath, [join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'], {
     cwd: projectRoot,
     env: { ...process.env, LK_OUT_DIR: outDir, LK_UPGRADE_PUBLIC_KEY: publicKeyFile, LK_AS_MOBILE: '', LK_DEBUG: '', LK_FORCE_LOAD: '', ...extraEnv },
   })
@@ -44,7 +50,7 @@ export interface UpgradeStand {
    * A phone context under the fake shell, logged in as demo, with its packaged files served;
    * with `desktop` a desktop browser context on the same packaged files, without the shell.
    */
-  phone(opts?: { desktop?: boolean }): Promise<{ context: BrowserContext; page: Page }>
+  phone(opts?: { desktop?: boolean; csp?: string }): Promise<{ context: BrowserContext; page: Page }>
   /** Stops the sandbox: the upgrade and API servers become unreachable. */
   stopServer(): Promise<void>
 }
@@ -105,7 +111,8 @@ export function useUpgradeStand(): UpgradeStand {
           const file = join(packagedDir, path.endsWith('/') ? path + 'index.html' : path)
           try {
             if (!file.startsWith(packagedDir) || !statSync(file).isFile()) throw new Error('not packaged')
-            await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+            const headers: Record<string, string> = opts.csp && file.endsWith('.html') ? { 'Content-Security-Policy': opts.csp } : {}
+            await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', headers, body: readFileSync(file) })
           } catch {
             await route.fulfill({ status: 404, body: '' })
           }
