@@ -63,7 +63,8 @@ describe('payment pages', () => {
     const periods = (await h.call('getHistory', {}, token)).body.periods as Array<{ edate?: string; payments?: Array<{ sum: number; receiptUrl: string }> }>
     const last = periods.find((p) => !p.edate)!.payments!.at(-1)!
     expect(last.sum).toBe(77)
-    const receipt = await (await fetch(h.url + last.receiptUrl)).text()
+    expect(last.receiptUrl).toMatch(new RegExp(`^${h.url}/pay/receipt/`))
+    const receipt = await (await fetch(last.receiptUrl)).text()
     expect(receipt).toContain('77,00')
   })
 

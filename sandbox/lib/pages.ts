@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { DB } from './db.ts'
 import { SEED_DIR } from './db.ts'
-import { applyPayment } from './methods/index.ts'
+import { applyPayment, settleDue } from './methods/index.ts'
 import { Store } from './store.ts'
 
 interface Catalogue {
@@ -50,7 +50,7 @@ function money(sum: number): string {
   return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')},${frac}\u00a0₽`
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>
 body{font-family:system-ui,Arial,sans-serif;background:#f3f5f7;margin:0;padding:2rem 1rem;color:#222}
@@ -61,7 +61,7 @@ form{display:inline}button{font-size:1rem;padding:.6rem 1.2rem;border-radius:8px
 </style></head><body><main>${body}</main></body></html>`
 }
 
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
@@ -138,7 +138,10 @@ export function registerPages(app: FastifyInstance, db: DB, now: () => number): 
           const at = now()
           db.prepare('UPDATE payments SET status = ?, paid_at = ? WHERE order_id = ?').run(act, at, pay.order_id)
           pay.status = act
-          if (act === 'success') applyPayment(store, pay.login, pay.sum, at, pay.order_id)
+          if (act === 'success') {
+            settleDue(store, pay.login, at)
+            applyPayment(store, pay.login, pay.sum, at, pay.order_id)
+          }
         }
         return pay
       })()

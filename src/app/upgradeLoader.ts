@@ -62,8 +62,8 @@ export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   })
 }
 
-const fetchText: FetchText = (url) =>
-  http.get<string>(url, { timeout: DOWNLOAD_TIMEOUT_MS, responseType: 'text', transformResponse: [(d: unknown) => d] }).then((r) => (typeof r.data === 'string' ? r.data : ''))
+// The client reads a JSON answer (the signature file) as its value: give it back as text.
+const fetchText: FetchText = (url) => http.get(url, { timeout: DOWNLOAD_TIMEOUT_MS }).then((r) => (typeof r.data === 'string' ? r.data : JSON.stringify(r.data)))
 
 export function defaultLoaderEnv(): LoaderEnv {
   const shell = platform()
