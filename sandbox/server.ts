@@ -8,7 +8,9 @@ import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDa
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
 import { registerTestControls } from './lib/controls.ts'
+import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { ensureDevKeyPair } from './lib/signing.ts'
 import { addDays, startOfDay } from './lib/time.ts'
@@ -44,6 +46,8 @@ export interface SandboxOptions {
   publicUrl?: string
   /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
   testControls?: boolean
+  /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
+  corsOrigins?: string[]
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -107,6 +111,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = new SandboxClock(base, clockOffset(opts.clockOffset ?? process.env.SANDBOX_CLOCK_OFFSET))
   const now = clock.now
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
   // the development key that publish:build signs builds with (never leaves the data folder)
   ensureDevKeyPair(dataDir)
@@ -141,6 +146,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
     return reply.code(status).send({ error: status, errorMessage })
   })
+  registerCors(app, corsOrigins)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
 
   registerApi(app, db, {
@@ -155,7 +161,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     publicUrl,
     pushes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
   registerVacancyPage(app)
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 

@@ -22,6 +22,8 @@ export interface PrivateState {
   /** `sdate` of the running holiday that paused the account. */
   holidayPaused?: string
   tpOrder?: TpOrderRequest
+  /** The payment service answers without a payment address (it is "temporarily unavailable"). */
+  paymentServiceDown?: boolean
 }
 
 export interface ClientRow {

@@ -1,6 +1,7 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
 import { listPackagedFiles, type ResolveUrl } from './packagedFiles.ts'
+import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 interface ShellGlobals {
@@ -9,6 +10,8 @@ interface ShellGlobals {
     version?: string
     /** The file plugin's directories. */
     file?: { applicationDirectory?: string }
+    /** The in-app browser plugin; it also hands "_system" addresses to the system. */
+    InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef }
     plugins?: {
       androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
     }
@@ -78,5 +81,16 @@ export function createNativePlatform(): ShellPlatform {
       if (!resolveUrl || !appDir) return Promise.reject(new Error('File plugin is missing'))
       return listPackagedFiles(resolveUrl, appDir, onSkipped)
     },
+
+    // payments
+    openInAppBrowser(url, options) {
+      const plugin = shell().cordova?.InAppBrowser
+      return plugin ? wrapShellBrowser(plugin.open(url, '_blank', inAppBrowserFeatures(options))) : undefined
+    },
+    openOutside(url) {
+      // the plugin takes over window.open; "_system" goes to the app that owns the address
+      window.open(url, '_system')
+    },
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
   }
 }
