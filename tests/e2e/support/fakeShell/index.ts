@@ -106,7 +106,9 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
   }
   // The plugin sources are written into the script as they are: no eval, so a strict CSP allows it.
   const installs = (options.plugins ?? []).map((p) => `(${p.source})`).join(',\n')
-  await context.addInitScript(`(${fakeShellInit.toString()})(${JSON.stringify(setup)}, [${installs}])`)
+  // compiled by tsx (benchmarks), named functions call a `__name` helper of esbuild's that the page lacks
+  const helpers = 'var __name = function (f) { return f };'
+  await context.addInitScript(`${helpers}(${fakeShellInit.toString()})(${JSON.stringify(setup)}, [${installs}])`)
 }
 
 /** What the plugins of the page's fake shell have recorded so far. */
