@@ -18,6 +18,11 @@ export interface DeploymentSettings {
   siteUrl: string
   siteApiUrl: string
   upgradeServerUrl: string
+  /**
+   * Public key (base64 SPKI, or PEM) that published builds are signed with, ECDSA P-256.
+   * Empty: the app never runs a downloaded build.
+   */
+  upgradePublicKey: string
   supportPhone: string
   postalAddress: PostalAddress
   companyName: string
@@ -41,6 +46,7 @@ const defaults: DeploymentSettings = {
   siteUrl: '/',
   siteApiUrl: '/api',
   upgradeServerUrl: '/',
+  upgradePublicKey: '',
   supportPhone: '',
   postalAddress: { postcode: '', city: '', street: '' },
   companyName: '',
