@@ -39,7 +39,8 @@ export const authMethods: MethodTable = {
       if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
       ctx.passwords.set(ctx.login, np)
       ctx.sessions.endOthers(ctx.login)
-      return {}
+      const okMessage = ctx.store.client(ctx.login).priv.passwordOkMessage
+      return okMessage ? { okMessage } : {}
     },
     {
       passwords: (p: { oldPassword: string; newPassword: string }, login) => ({
