@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // a file's sandbox signs in every demo login first: slow on a loaded machine
+          hookTimeout: 30_000,
         },
       },
       {
