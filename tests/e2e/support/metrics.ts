@@ -20,31 +20,34 @@ export interface MetricsOptions {
   settleMs?: number
 }
 
-/** Installed before any page script: collects shifts and notes when the page's own content (the balance) appears. */
-function observe(readySelector: string): void {
-  const w = window as unknown as { lkMetrics: { shifts: Array<{ t: number; v: number }>; balanceAt?: number } }
-  w.lkMetrics = { shifts: [] }
+/**
+ * Installed before any page script: collects shifts and notes when the page's own content (the
+ * balance) appears. Plain text, so that no compiler helper ends up in the page.
+ */
+function observer(readySelector: string): { content: string } {
+  return {
+    content: `(() => {
+  const sel = ${JSON.stringify(readySelector)}
+  const m = (window.lkMetrics = { shifts: [] })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-      if (!e.hadRecentInput) w.lkMetrics.shifts.push({ t: e.startTime, v: e.value })
-    }
+    for (const e of list.getEntries()) if (!e.hadRecentInput) m.shifts.push({ t: e.startTime, v: e.value })
   }).observe({ type: 'layout-shift', buffered: true })
   const seen = () => {
-    const el = document.querySelector(readySelector)
-    if (el && /\S/.test(el.textContent ?? '') && el.getBoundingClientRect().height > 0) {
-      w.lkMetrics.balanceAt ??= performance.now()
+    const el = document.querySelector(sel)
+    if (el && /\\S/.test(el.textContent || '') && el.getBoundingClientRect().height > 0) {
+      if (m.balanceAt === undefined) m.balanceAt = performance.now()
       return true
     }
     return false
   }
   const watch = () => {
     if (seen()) return
-    new MutationObserver((_m, observer) => {
-      if (seen()) observer.disconnect()
-    }).observe(document, { subtree: true, childList: true, characterData: true })
+    new MutationObserver((_r, o) => { if (seen()) o.disconnect() }).observe(document, { subtree: true, childList: true, characterData: true })
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch)
   else watch()
+})()`,
+  }
 }
 
 function sessionWindowCls(shifts: Array<{ t: number; v: number }>): number {
@@ -89,8 +92,8 @@ export async function pageMetrics(browser: Browser, baseUrl: string, login: stri
   const token = await apiToken(baseUrl, login)
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript((t: string) => window.localStorage.setItem('token', t), token)
-    await context.addInitScript(observe, readySelector)
+    await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+    await context.addInitScript(observer(readySelector))
     await slowApi(context, options.apiDelayMs ?? 800)
     return await measure(await context.newPage(), `${baseUrl}/#${hash}`, options)
   } finally {
@@ -102,7 +105,7 @@ export async function pageMetrics(browser: Browser, baseUrl: string, login: stri
 export async function staticPageMetrics(browser: Browser, url: string, html: string, options: MetricsOptions = {}): Promise<PageMetrics> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript(observe, BALANCE)
+    await context.addInitScript(observer(BALANCE))
     await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))
     return await measure(await context.newPage(), url, options)
   } finally {
@@ -115,7 +118,7 @@ export async function staticCopyOfMainPage(browser: Browser, baseUrl: string, lo
   const token = await apiToken(baseUrl, login)
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript((t: string) => window.localStorage.setItem('token', t), token)
+    await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
     const page = await context.newPage()
     await page.goto(`${baseUrl}/#/main`)
     await page.locator('.client-info-balance').waitFor()
