@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // Each file starts its own sandbox and logs every demo login in: slow on a loaded machine.
+          hookTimeout: 30_000,
         },
       },
       {
