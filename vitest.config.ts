@@ -30,7 +30,7 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
-          // Each file starts its own sandbox and logs every demo login in: slow on a loaded machine.
+          // a file's sandbox signs in every demo login first: slow on a loaded machine
           hookTimeout: 30_000,
         },
       },
