@@ -22,6 +22,8 @@ function classicScriptTags(): Plugin {
     },
   }
 }
+const QR_CENTRE_PICTURES = ['/img/quelta-logo.svg', '/img/pay/sbp.svg']
+
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig(() => {
@@ -33,7 +35,9 @@ export default defineConfig(() => {
     plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      __LK_BUILD__: JSON.stringify(info),
+      // the version is defined apart, so that it stands in the script only once (src/app/version.ts)
+      __LK_BUILD__: JSON.stringify({ switches: info.switches, svnRevision: info.svnRevision, buildTime: info.buildTime }),
+      __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
@@ -44,6 +48,9 @@ export default defineConfig(() => {
       cssCodeSplit: false,
       modulePreload: false,
       sourcemap: false,
+      // Pictures are files beside the script, which carries a size budget; only the two drawn
+      // into QR pictures stay inline, since an SVG shown as a picture loads nothing of its own.
+      assetsInlineLimit: (file: string) => QR_CENTRE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
@@ -58,6 +65,12 @@ export default defineConfig(() => {
           },
         },
       },
+    },
+    experimental: {
+      // Files named from the script are addressed relative to the page ("./img/…"), not to the
+      // script: a started downloaded build runs from a Blob URL, and the upgrade loader maps these
+      // addresses to the device's copy or the upgrade server (jsUrlPreprocessor).
+      renderBuiltUrl: (filename: string, { hostType }: { hostType: 'js' | 'css' | 'html' }) => (hostType === 'js' ? { runtime: JSON.stringify('./' + filename) } : { relative: true }),
     },
     server: {
       port: Number(process.env.VITE_PORT ?? 5173),

@@ -7,11 +7,19 @@ import fastifyStatic from '@fastify/static'
 import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDay, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
+import { registerTestControls } from './lib/controls.ts'
+import { corsOriginsFrom, registerCors } from './lib/cors.ts'
+import type { FormTimes } from './lib/multipart.ts'
+import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
+import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
+import { ensureDevKeyPair } from './lib/signing.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
+import { readDeployment } from '../build/buildInfo.ts'
 
 const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
 
@@ -36,10 +44,16 @@ export interface SandboxOptions {
   reset?: boolean
   /** The base clock, ms since 1970; tests move it. The stored data is anchored to its day (lib/time.ts). */
   now?: () => number
+  /** Time limits of a multipart form (part, whole form), ms. */
+  formTimes?: FormTimes
   /** Moves the sandbox clock from the base clock: "+3d", "-2h", or ms (SANDBOX_CLOCK_OFFSET). */
   clockOffset?: string | number
   /** Origin of the addresses the sandbox gives out, e.g. "https://lk.example" (SANDBOX_PUBLIC_URL); by default the request's. */
   publicUrl?: string
+  /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
+  testControls?: boolean
+  /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
+  corsOrigins?: string[]
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -103,7 +117,10 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const clock = new SandboxClock(base, clockOffset(opts.clockOffset ?? process.env.SANDBOX_CLOCK_OFFSET))
   const now = clock.now
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
+  // the development key that publish:build signs builds with (never leaves the data folder)
+  ensureDevKeyPair(dataDir)
   const pushes = new PushOutbox(db, now)
   const common = readCommon()
   const app = Fastify({
@@ -116,17 +133,26 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       : false,
     bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,
     trustProxy: false,
+    // a compressed answer that a client never reads would otherwise hold close() forever
+    forceCloseConnections: true,
+    clientErrorHandler: (err, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(err as { code?: string }))
+      else socket.destroy()
+    },
   })
+  await registerServing(app, readDeployment(join(SANDBOX_DIR, '..')) as unknown as Deployment)
   app.addHook('onClose', async () => db.close())
   app.decorate('lk', { clock, pushes, db })
 
   // While running, the data ages with the base clock: a run across midnight moves its anchor day.
   let nextDay = startOfDay(addDays(new Date(base()), 1)).getTime()
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_req, _reply, done) => {
     const t = base()
-    if (t < nextDay) return
-    setBaseDay(db, new Date(t))
-    nextDay = startOfDay(addDays(new Date(t), 1)).getTime()
+    if (t >= nextDay) {
+      setBaseDay(db, new Date(t))
+      nextDay = startOfDay(addDays(new Date(t), 1)).getTime()
+    }
+    done()
   })
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -135,6 +161,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
     return reply.code(status).send({ error: status, errorMessage })
   })
+  registerCors(app, corsOrigins)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
 
   registerApi(app, db, {
@@ -148,9 +175,13 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     latestVersion: (platform) => latestPublishedVersion(publishDir, platform) ?? packageVersion(),
     publicUrl,
     pushes,
+    formTimes: opts.formTimes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
   registerVacancyPage(app)
+  registerOperatorConsole(app, { db, clock, pushes, departments: common.messagesRecipients })
+  if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {
     const root = join(publishDir, `_${platform}`)
@@ -161,7 +192,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: setAppFileHeaders })
   }
   return app
 }

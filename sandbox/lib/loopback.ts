@@ -12,9 +12,9 @@ export function fromLoopback(req: FastifyRequest): boolean {
   return LOOPBACK_ADDRESS.test(req.socket.remoteAddress ?? '') && LOOPBACK_HOST.test(hostname)
 }
 
-/** A hook that answers 404 to every caller not on this machine. */
-export function loopbackOnly(notFound: (req: FastifyRequest, reply: FastifyReply) => unknown) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!fromLoopback(req)) return notFound(req, reply)
-  }
+/** An onRequest hook: callers not on this machine get the 404 of an unknown route. */
+export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (fromLoopback(req)) return undefined
+  reply.callNotFound()
+  return reply
 }

@@ -6,6 +6,7 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { AppConfig, markDeviceReady } from './config.ts'
 import { lkWindow } from './globals.ts'
 import { cancelPinch, headerMenuInit } from './headerMenu.ts'
+import { lockPhoneZoom } from './viewport.ts'
 import { KeyboardTracker } from './keyboardTracker.ts'
 import { OverscrollReload } from './overscrollReload.ts'
 import { PushService } from './push.ts'
@@ -125,18 +126,24 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
   const shell = platform()
   lkWindow().headerMenuInit = headerMenuInit
   if (shell.kind === 'native') {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       shell.onDeviceReady(() => {
-        const device = shell.device()
-        markDeviceReady(device)
-        if (device?.cordova) {
-          device.clientType = 'mobile'
-          lkWindow().device = device
-          enterMobileMode(device)
+        // a failure here rejects the start, so that the upgrade loader learns of it
+        try {
+          const device = shell.device()
+          markDeviceReady(device)
+          if (device?.cordova) {
+            device.clientType = 'mobile'
+            lkWindow().device = device
+            enterMobileMode(device)
+            lockPhoneZoom()
+          }
+          const started = createAndMount(parts)
+          headerMenuInit()
+          resolve(started)
+        } catch (e) {
+          reject(e)
         }
-        const started = createAndMount(parts)
-        headerMenuInit()
-        resolve(started)
       })
     })
   }
@@ -145,6 +152,7 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
     setPlatform(createSimulatedPlatform(device, AppConfig.shell.platform))
     lkWindow().device = device
     enterMobileMode(device)
+    lockPhoneZoom()
   }
   const started = createAndMount(parts)
   whenDocumentReady(() => headerMenuInit())

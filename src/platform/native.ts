@@ -1,17 +1,25 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { listPackagedFiles, type ResolveUrl } from './packagedFiles.ts'
+import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 interface ShellGlobals {
   cordova?: {
     platformId?: string
     version?: string
+    /** The file plugin's directories. */
+    file?: { applicationDirectory?: string }
+    /** The in-app browser plugin; it also hands "_system" addresses to the system. */
+    InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef }
     plugins?: {
       androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
     }
   }
   device?: DeviceRecord
   Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
+  /** The file plugin's entry point. */
+  resolveLocalFileSystemURL?: ResolveUrl
 }
 
 function shell(): ShellGlobals {
@@ -65,5 +73,24 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+
+    // Upgrade loader
+    listPackagedFiles(onSkipped) {
+      const resolveUrl = shell().resolveLocalFileSystemURL
+      const appDir = shell().cordova?.file?.applicationDirectory
+      if (!resolveUrl || !appDir) return Promise.reject(new Error('File plugin is missing'))
+      return listPackagedFiles(resolveUrl, appDir, onSkipped)
+    },
+
+    // payments
+    openInAppBrowser(url, options) {
+      const plugin = shell().cordova?.InAppBrowser
+      return plugin ? wrapShellBrowser(plugin.open(url, '_blank', inAppBrowserFeatures(options))) : undefined
+    },
+    openOutside(url) {
+      // the plugin takes over window.open; "_system" goes to the app that owns the address
+      window.open(url, '_system')
+    },
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
   }
 }

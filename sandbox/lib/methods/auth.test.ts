@@ -27,6 +27,12 @@ describe('password change', () => {
     expect((await accounts.h.call('auth', { username: 'ordered', password: 'demo1234' })).body.error).not.toBe(0)
     accounts.tokens.ordered = await accounts.h.login('ordered', 'N3w-pass!')
   })
+
+  it('answers with the okMessage that the account has for a change', async () => {
+    const r = await call('newpass', 'changePassword', { oldPassword: 'demo1234', newPassword: 'Other-pass1' })
+    expect(r).toMatchObject({ error: 0, okMessage: expect.stringContaining('Новый пароль действует') })
+    expect(await accounts.h.login('newpass', 'Other-pass1')).toBeTruthy()
+  })
 })
 
 describe('lockout', () => {
@@ -47,5 +53,22 @@ describe('lockout', () => {
     for (let i = 0; i < 3; i++) expect((await accounts.h.call('auth', { username: 'ctv', password: 'nope' })).body.errorMessage).toBe('Неверный логин или пароль')
     expect((await call('ctv', 'changePassword', { oldPassword: 'nope', newPassword: 'Abcdefgh1' })).errorMessage).toBe('Старый пароль указан неверно')
     expect((await call('ctv', 'changePassword', { oldPassword: 'nope', newPassword: 'Abcdefgh1' })).errorMessage).toMatch(/через 15 минут/)
+  })
+})
+
+describe('password hashing off the event loop', () => {
+  it('answers getClient while logins are still hashing', async () => {
+    const token = accounts.tokens.demo!
+    const done: string[] = []
+    // four hashing threads: sixteen logins take several rounds of hashing
+    const logins = Array.from({ length: 16 }, (_, i) =>
+      // unknown logins cost the same hashing and lock nobody used elsewhere
+      accounts.h.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then(() => done.push('auth')),
+    )
+    // sent after the logins: with hashing on the event loop it would wait for all of them
+    const client = accounts.h.call('getClient', {}, token).then((r) => (done.push('getClient'), r))
+    expect((await client).body.error).toBe(0)
+    await Promise.all(logins)
+    expect(done.indexOf('getClient')).toBeLessThan(done.length - 4)
   })
 })

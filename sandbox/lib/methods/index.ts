@@ -29,4 +29,4 @@ export const METHOD_NAMES = Object.keys(methods)
 export type { MethodContext, MethodDef, OpenContext, StoredFile } from './context.ts'
 export { clientAnswer, clientParts, presentClient, settleTurbo } from './record.ts'
 export { settleDue } from './timeline.ts'
-export { applyPayment, type PaymentSystem } from './payments.ts'
+export { applyPayment, decidePayment, findPayment, type PaymentOutcome, type PaymentRow, type PaymentSystem } from './payments.ts'

@@ -184,3 +184,18 @@ export function rootClasses({ asIOS, android, mobile, keyboardVisible }: RootFla
 export function bareRoute(route: { name?: unknown; meta?: { bare?: boolean } }): boolean {
   return route.name === 'linkLogin' || route.meta?.bare === true
 }
+
+/**
+ * The footer waits for the client record, or for a failed load's page-wide error: drawn before
+ * the page's content, it would jump down when the content arrives. While the first load is under
+ * way the store's `globalError` already stands (the error page keeps its place blank for 3 s),
+ * so only an error text that was set counts here.
+ */
+export function footerShown(loggedIn: boolean, hasClient: boolean, globalErrorText: string | null | undefined): boolean {
+  return loggedIn && (hasClient || !!globalErrorText)
+}
+
+/** Logged in, the page keeps the header's room from the start: the header comes with the record. */
+export function pageUnderHeader(asIOS: boolean, loggedIn: boolean): boolean {
+  return !asIOS && loggedIn
+}
