@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dayjs } from '@/backend/dates.ts'
 import type { ClientRecord } from '@/types/client.ts'
-import { balanceForecast, formatForecastDate } from './balanceForecast.ts'
+import { balanceForecast, forecastNow, forecastText, formatForecastDate } from './balanceForecast.ts'
 
 const today = dayjs('2026-12-23T15:00:00')
 
@@ -35,6 +35,11 @@ describe('balanceForecast', () => {
       'topUp 25.12.2026',
     ],
     [
+      'a deferral whose day has come counts no more',
+      account(-150, { deferredPayment: { active: true, canOn: false, canOff: false, sdate: '2026-12-20', edate: '2026-12-23' } }),
+      'topUp 01.01.2027',
+    ],
+    [
       'a running holiday pauses the charges until it ends',
       account(900, { holidays: { active: true, canOn: true, canOff: true, intervals: [{ sdate: '2026-12-20 00:00:00', edate: '2027-01-03 00:00:00' }] } }),
       // 11 paused days from today to 3 January move the uncovered charge from 1 to 12 February
@@ -64,5 +69,29 @@ describe('balanceForecast', () => {
     ['no current period', { ...account(900), billing: { balance: 900, nextPeriod: { sdate: '2027-01-01', abonSum: 900 } } } as ClientRecord],
   ])('gives nothing with %s', (_name, client) => {
     expect(balanceForecast(client, today)).toBeUndefined()
+  })
+})
+
+describe('forecastText and forecastNow', () => {
+  it.each([
+    ['covered', account(900), 'Денег хватит до 01.02.2027'],
+    ['not covered', account(100), 'Пополните счет до 01.01.2027, чтобы сервис не остановился'],
+  ])('%s: the line reads its form', (_name, client, text) => {
+    expect(forecastText(balanceForecast(client, today)!)).toBe(text)
+  })
+
+  it("counts from the server's day, not the device's", () => {
+    // the device is an hour ahead of the server: at 00:30 on the device it is still 31 December there
+    const client = account(-150, {
+      actualDate: '2026-12-31 20:00:00',
+      actualDateLocal: '2026-12-31 21:00:00',
+      deferredPayment: { active: true, canOn: false, canOff: false, edate: '2027-01-01' },
+    })
+    client.billing!.period = { sdate: '2026-12-05', abonSum: 900 }
+    client.billing!.nextPeriod = { sdate: '2027-01-05', abonSum: 900 }
+    const deviceNow = new Date(2027, 0, 1, 0, 30)
+    expect(forecastText(forecastNow(client, deviceNow)!)).toBe('Пополните счет до 01.01.2027, чтобы сервис не остановился')
+    // on the device's day the deferral would be over already
+    expect(forecastText(balanceForecast(client, dayjs(deviceNow))!)).toBe('Пополните счет до 05.01.2027, чтобы сервис не остановился')
   })
 })

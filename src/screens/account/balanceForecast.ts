@@ -2,6 +2,7 @@
 import type { Dayjs } from 'dayjs'
 import { dayjs, parseLocal } from '@/backend/dates.ts'
 import type { ClientRecord } from '@/types/client.ts'
+import { dayOf, serverNow, serverOffsetMs } from '@/screens/services/serviceClock.ts'
 
 export type BalanceForecast =
   /** The balance covers at least the next charge; the first charge it does not cover is due on `date`. */
@@ -67,10 +68,11 @@ export function balanceForecast(client: ClientRecord | undefined, today: Dayjs):
   if (!step) return undefined
   const day = today.startOf('day')
 
-  // A running deferral sets the day by which the debt must be paid, whatever the charges.
+  // A running deferral sets the day by which the debt must be paid, whatever the charges; one
+  // whose day has come is over, even while a record received earlier still calls it active.
   const deferred = client.deferredPayment
   const deferredUntil = deferred?.active ? parseLocal(deferred.edate)?.startOf('day') : undefined
-  if (deferredUntil) return { kind: 'topUp', date: deferredUntil }
+  if (deferredUntil?.isAfter(day)) return { kind: 'topUp', date: deferredUntil }
 
   const paused = pauses(client, day)
   const balance = toKopecks(Number(billing.balance ?? 0))
@@ -81,4 +83,15 @@ export function balanceForecast(client: ClientRecord | undefined, today: Dayjs):
 
 export function formatForecastDate(date: Dayjs): string {
   return dayjs(date).format('DD.MM.YYYY')
+}
+
+/** The line under the balance. */
+export function forecastText(forecast: BalanceForecast): string {
+  const date = formatForecastDate(forecast.date)
+  return forecast.kind === 'lasts' ? `Денег хватит до ${date}` : `Пополните счет до ${date}, чтобы сервис не остановился`
+}
+
+/** The forecast on the server's day: the device clock corrected by the record's time bases. */
+export function forecastNow(client: ClientRecord | undefined, deviceNow: Date | number = Date.now()): BalanceForecast | undefined {
+  return balanceForecast(client, dayOf(serverNow(deviceNow, serverOffsetMs(null, client))))
 }
