@@ -22,13 +22,15 @@ export function billingOf(record: Json): Json {
 export function settleTurbo(row: ClientRow, now: number): void {
   const turbo = row.record.turboMode as Json | undefined
   if (!turbo) return
-  if (turbo.active !== true || row.priv.turboSince === undefined) {
+  if (turbo.active !== true) {
     delete row.priv.turboSince
     return
   }
+  // a record that is on without a start of its own (a seed) counts from its open interval
+  row.priv.turboSince ??= openIntervalStart(turbo) ?? now
   const state = (row.record.billing as Json | undefined)?.active
   if (typeof state === 'string' && TURBO_COUNTING_STATES.includes(state)) {
-    const spent = Math.floor((now - row.priv.turboSince) / 1000)
+    const spent = Math.max(0, Math.floor((now - row.priv.turboSince) / 1000))
     turbo.timeLeft = Math.max(0, Number(turbo.timeLeft ?? 0) - spent)
     row.priv.turboSince = row.priv.turboSince + spent * 1000
   } else {
@@ -37,11 +39,20 @@ export function settleTurbo(row: ClientRow, now: number): void {
   if (Number(turbo.timeLeft) <= 0) {
     turbo.active = false
     turbo.canOn = false
+    // a row that does not show the time still says why it is locked
+    turbo.canOnFalseMessage ||= turbo.timeLeftOutMessage || 'Сервис станет доступным в следующем расчетном периоде'
     const intervals = (turbo.intervals as Json[] | undefined) ?? []
     const last = intervals[intervals.length - 1]
     if (last && !last.edate) last.edate = formatDateTime(new Date(now))
     delete row.priv.turboSince
   }
+}
+
+function openIntervalStart(turbo: Json): number | undefined {
+  const intervals = (turbo.intervals as Json[] | undefined) ?? []
+  const last = intervals[intervals.length - 1]
+  if (!last || last.edate || typeof last.sdate !== 'string') return undefined
+  return parseDateTime(last.sdate)?.getTime()
 }
 
 /** Holidays whose end has passed leave the sub-record; the service is on while one remains. */

@@ -18,7 +18,7 @@
  * it, then `refreshInner` once the screen has caught up. Services with a dialog take
  * `useServiceDialog` for the handshake, services with a count `useRowTimer`.
  */
-import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
 import { ApiClient, type ApiParams, type ApiResponse, type KnownApiMethod } from '@/backend/api.ts'
 import { useAuthStore } from '@/state/authStore.ts'
 import { ClientService } from '@/state/clientService.ts'
@@ -38,7 +38,7 @@ export interface FreeServiceOptions<K extends FreeServiceKey> {
   /** The lock; the common rule when not given. */
   lock?: (current: SubRecord<K> | undefined, active: boolean) => Lock
   /** Own work of `refreshInner` before the switch is set; may give the switch position (default `active`). */
-  refresh?: (force: boolean) => boolean | void
+  refresh?: (force: boolean, active: boolean) => boolean | void
   /** What a tap counts as "on" for (default `active`). */
   switchedOn?: () => boolean
   /** Taps are ignored while this holds. */
@@ -87,7 +87,7 @@ export function useFreeService<K extends FreeServiceKey>(options: FreeServiceOpt
   const innerActive = ref(false)
 
   function refreshInner(force = false): void {
-    const position = options.refresh?.(force)
+    const position = options.refresh?.(force, active.value)
     innerActive.value = typeof position === 'boolean' ? position : active.value
   }
 
@@ -146,11 +146,11 @@ export interface ModalHandle {
 /**
  * The dialog handshake: `activate` shows the dialog and settles with its value on confirm, or with
  * false on cancel and on every other way of closing. Each showing gives exactly one answer.
- * Bind `modal` as the dialog's `ref`, the buttons to `innerOkClick`/`innerCancelClick`, and the
- * dialog's `@hide` to `innerCancelClick`.
+ * The dialog is the element with `ref="modal"` (or the name given); its buttons call
+ * `innerOkClick`/`innerCancelClick`, and its `@hide` calls `innerCancelClick`.
  */
-export function useServiceDialog<T>() {
-  const modal = ref<ModalHandle | null>(null)
+export function useServiceDialog<T>(refName = 'modal') {
+  const modal = useTemplateRef<ModalHandle>(refName)
   let okClick: (() => void) | undefined
   let cancelClick: (() => void) | undefined
 
@@ -181,7 +181,6 @@ export function useServiceDialog<T>() {
   }
 
   return {
-    modal,
     activate,
     innerOkClick: () => answer(okClick),
     innerCancelClick: () => answer(cancelClick),
