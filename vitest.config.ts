@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // each file seeds and signs in every demo login first
+          hookTimeout: 60_000,
         },
       },
       {

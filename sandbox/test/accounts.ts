@@ -21,7 +21,9 @@ export function useAccounts(opts: SandboxOptions = {}): Accounts {
   const tokens: Record<string, string> = {}
   beforeAll(async () => {
     harness = await startHarness({ replyDelayMs: 3000, ...opts })
-    for (const login of DEMO_LOGINS) tokens[login] = await harness.login(login)
+    const h = harness
+    // side by side: the password checks run in the thread pool, and there are many logins
+    await Promise.all(DEMO_LOGINS.map(async (login) => (tokens[login] = await h.login(login))))
   })
   afterAll(() => harness?.stop())
   const accounts: Accounts = {

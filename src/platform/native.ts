@@ -1,11 +1,14 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 interface ShellGlobals {
   cordova?: {
     platformId?: string
     version?: string
+    /** The in-app browser plugin; it also hands "_system" addresses to the system. */
+    InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef }
     plugins?: {
       androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
     }
@@ -65,5 +68,15 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // payments
+    openInAppBrowser(url, options) {
+      const plugin = shell().cordova?.InAppBrowser
+      return plugin ? wrapShellBrowser(plugin.open(url, '_blank', inAppBrowserFeatures(options))) : undefined
+    },
+    openOutside(url) {
+      // the plugin takes over window.open; "_system" goes to the app that owns the address
+      window.open(url, '_system')
+    },
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
   }
 }
