@@ -9,6 +9,7 @@ import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
 import { registerTestControls } from './lib/controls.ts'
 import { corsOriginsFrom, registerCors } from './lib/cors.ts'
+import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
@@ -161,6 +162,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   registerPages(app)
   registerPaymentPages(app, db, now)
   registerVacancyPage(app)
+  registerOperatorConsole(app, { db, clock, pushes, departments: common.messagesRecipients })
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {

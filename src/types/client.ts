@@ -57,6 +57,10 @@ export interface Tariff extends OpenRecord {
   comment?: string
   /** Attached from the site catalogue. */
   tvChannels?: CatalogChannel[]
+  /** Set by the tariff change screen: cannot be chosen. */
+  disabled?: boolean
+  /** Set by the tariff change screen: the comment is a warning. */
+  warning?: boolean
 }
 
 export type TvPackageCid = 'main' | 'main2' | 'telemix'
@@ -75,6 +79,8 @@ export interface TvPackage extends OpenRecord {
   commentHtml?: string
   /** Attached from the site catalogue. */
   tvChannels?: CatalogChannel[]
+  /** Set by the tariff change screen: cannot be ticked or unticked. */
+  disabled?: boolean
 }
 
 export interface Device extends OpenRecord {
