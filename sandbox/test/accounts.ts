@@ -21,10 +21,9 @@ export function useAccounts(opts: SandboxOptions = {}): Accounts {
   const tokens: Record<string, string> = {}
   beforeAll(async () => {
     harness = await startHarness({ replyDelayMs: 3000, ...opts })
-    const h = harness
-    // side by side: the password checks run in the thread pool, and there are many logins
-    await Promise.all(DEMO_LOGINS.map(async (login) => (tokens[login] = await h.login(login))))
-  })
+    for (const login of DEMO_LOGINS) tokens[login] = await harness.login(login)
+    // seeding and one login per demo account each hash a password: slow on a busy machine
+  }, 60_000)
   afterAll(() => harness?.stop())
   const accounts: Accounts = {
     get h() {
