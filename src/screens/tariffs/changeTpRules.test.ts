@@ -12,6 +12,7 @@ import {
   offeredTariffs,
   offeredTvPackages,
   prepareTariff,
+  sectionRequest,
   tariffGroups,
   tpForConfig,
   tryButtonVisible,
@@ -199,9 +200,9 @@ describe('the change request', () => {
   })
 
   it('derives the whole view at once', () => {
-    const view = deriveSection({ client: client({}, true), step: 'config-tp', selectedTp: null, selectedTvPackagesIds: { 18: true, 36: true }, selectedTvTypes: { iptv: true, ctv: true } })
+    const view = deriveSection({ client: client({}, true), step: 'config-tp', selectedTp: null })
     expect(view).toMatchObject({ ctvConnected: true, ctvDisabled: false, tryButtonVisible: true, nextButtonVisible: false, freeId: 3, telemixId: 36 })
-    expect(view.apiRequest).toEqual({ tpId: 201, tvPackages: [18, 36], iptv: true, ctv: true })
+    expect(sectionRequest(view, { 3: true, 18: true, 36: true, 44: false }, { iptv: true, ctv: true })).toEqual({ tpId: 201, tvPackages: [18, 36], iptv: true, ctv: true })
   })
 })
 

@@ -158,8 +158,6 @@ export interface TpSectionInput {
   client: ClientRecord | null | undefined
   step: TpStep
   selectedTp: Tariff | null | undefined
-  selectedTvPackagesIds: TvPackageIds
-  selectedTvTypes: TvTypes
 }
 
 export interface TpSectionView {
@@ -173,7 +171,6 @@ export interface TpSectionView {
   ctvDisabled: boolean
   tryButtonVisible: boolean
   nextButtonVisible: boolean
-  apiRequest: TpRequest
 }
 
 export function deriveSection(input: TpSectionInput): TpSectionView {
@@ -197,8 +194,12 @@ export function deriveSection(input: TpSectionInput): TpSectionView {
     ctvDisabled: ctvDisabled(client, tvPackages),
     tryButtonVisible: tryVisible,
     nextButtonVisible: nextButtonVisible(tryVisible, selectedTp),
-    apiRequest: apiRequest(config, selectedTvPackages(tvPackages, input.selectedTvPackagesIds), groups, freeId, input.selectedTvTypes),
   }
+}
+
+/** The change request for what is ticked now. */
+export function sectionRequest(view: TpSectionView, ticked: TvPackageIds, types: TvTypes): TpRequest {
+  return apiRequest(view.config, selectedTvPackages(view.tvPackages, ticked), view.groups, view.freeId, types)
 }
 
 export interface TpRoute {
