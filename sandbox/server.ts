@@ -13,6 +13,7 @@ import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
+import { ensureDevKeyPair } from './lib/signing.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
@@ -113,6 +114,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
   const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
+  // the development key that publish:build signs builds with (never leaves the data folder)
+  ensureDevKeyPair(dataDir)
   const pushes = new PushOutbox(db, now)
   const common = readCommon()
   const app = Fastify({

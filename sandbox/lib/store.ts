@@ -24,6 +24,8 @@ export interface PrivateState {
   tpOrder?: TpOrderRequest
   /** The payment service answers without a payment address (it is "temporarily unavailable"). */
   paymentServiceDown?: boolean
+  /** The okMessage of a successful password change. */
+  passwordOkMessage?: string
 }
 
 export interface ClientRow {
