@@ -1,6 +1,6 @@
 // AppUtils: the shared helpers for values typed by people or sent by the server.
 import type { ComponentPublicInstance } from 'vue'
-import { dayjs, formatDefault, parseLocal } from './dates.ts'
+import { dayjs, formatDefault, parseDayMonthYear, parseLocal } from './dates.ts'
 import { isAuthErr } from './authError.ts'
 import { textToHtmlPreprocess } from './textToHtml.ts'
 
@@ -60,8 +60,8 @@ export function momentDate(value: unknown): string | undefined {
     const d = iso[1] ? dayjs(text.replace(',', '.')) : parseLocal(text.replace(',', '.'))
     if (d?.isValid()) return formatDefault(d)
   }
-  const d = dayjs(text, 'DD.MM.YYYY', true)
-  return d.isValid() ? formatDefault(d) : undefined
+  const d = parseDayMonthYear(text)
+  return d ? formatDefault(d) : undefined
 }
 
 export function isTrue(value: unknown): boolean {

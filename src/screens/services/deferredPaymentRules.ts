@@ -1,6 +1,6 @@
 // Deferred payment: the days that may be chosen, the lock, and the dates inside the server's texts.
 import type { Dayjs } from 'dayjs'
-import { dayjs } from '@/backend/dates.ts'
+import { parseDayMonthYear, parseLocal } from '@/backend/dates.ts'
 import { date } from '@/backend/filters.ts'
 import type { Billing, DeferredPaymentRecord } from '@/types/client.ts'
 import type { Lock } from './freeServiceRules.ts'
@@ -9,22 +9,15 @@ import { dayOf, dayText } from './serviceClock.ts'
 /** More days than any deferral offers; a wrong range from the server must not build an endless list. */
 const MAX_DAYS = 366
 
-function readAt(text: string, format: string): string | undefined {
-  const d = dayjs(text, format, true)
-  return d.isValid() ? date(d.toDate()) : undefined
-}
-
 /** The first DD.MM.YYYY-like date, then the first YYYY-MM-DD date, shown as DD.MM.YYYY; unreadable ones stay. */
 export function changeDateFormat(text: string | null | undefined): string | null | undefined {
   if (!text) return text
-  const result = text.replace(/(\d{2}).(\d{2}).(\d{4})/, (all, d: string, m: string, y: string) => readAt(`${d}.${m}.${y}`, 'DD.MM.YYYY') ?? all)
-  return result.replace(/\d{4}-\d{2}-\d{2}/, (all) => readAt(all, 'YYYY-MM-DD') ?? all)
+  const result = text.replace(/(\d{2}).(\d{2}).(\d{4})/, (all, d: string, m: string, y: string) => (parseDayMonthYear(`${d}.${m}.${y}`) ? `${d}.${m}.${y}` : all))
+  return result.replace(/\d{4}-\d{2}-\d{2}/, (all) => (parseLocal(all) ? date(all) : all))
 }
 
-function days(value: unknown): number {
-  const n = Math.trunc(Number(value ?? 0))
-  return Number.isFinite(n) ? n : 0
-}
+/** Whole days; anything else counts as 0. */
+const days = (value: unknown): number => Math.trunc(Number(value) || 0)
 
 /** Every day from today + `periodMin` to today + `periodMax` on the server's calendar, at 00:00:00. */
 export function deferredDates(serverNow: Dayjs, periodMin: unknown, periodMax: unknown): string[] {
