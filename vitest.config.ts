@@ -30,8 +30,8 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
-          // each file seeds and signs in every demo login first
-          hookTimeout: 60_000,
+          // a file's sandbox signs in every demo login first: slow on a loaded machine
+          hookTimeout: 30_000,
         },
       },
       {

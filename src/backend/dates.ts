@@ -16,21 +16,14 @@ export function parseLocal(value: unknown): Dayjs | undefined {
   if (value instanceof Date) return dayjs(value)
   const text = String(value).trim()
   const m = text.match(/^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/)
-  if (m) return calendarMoment(m[1]!, m[2]!, m[3]!, m[4], m[5], m[6])
+  if (m) {
+    const d = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)))
+    // reject overflowing dates such as 2024-02-31
+    if (d.isValid() && d.year() === Number(m[1]) && d.month() === Number(m[2]) - 1 && d.date() === Number(m[3])) return d
+    return undefined
+  }
   const d = dayjs(text)
   return d.isValid() ? d : undefined
-}
-
-/** Exactly "DD.MM.YYYY", read as that day at 00:00:00 local time. */
-export function parseDayMonthYear(value: unknown): Dayjs | undefined {
-  const m = String(value ?? '').match(/^(\d{2})\.(\d{2})\.(\d{4})$/)
-  return m ? calendarMoment(m[3]!, m[2]!, m[1]!) : undefined
-}
-
-function calendarMoment(year: string, month: string, day: string, hours?: string, minutes?: string, seconds?: string): Dayjs | undefined {
-  const d = dayjs(new Date(Number(year), Number(month) - 1, Number(day), Number(hours ?? 0), Number(minutes ?? 0), Number(seconds ?? 0)))
-  // reject overflowing dates such as 2024-02-31
-  return d.isValid() && d.year() === Number(year) && d.month() === Number(month) - 1 && d.date() === Number(day) ? d : undefined
 }
 
 export function formatDefault(d: Dayjs | Date): string {

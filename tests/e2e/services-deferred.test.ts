@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-import { dialogShown } from './support/lkPage.ts'
-import { commentOf, notice, row, servicesPage, switchOf } from './support/services.ts'
+import { dialogShown, serviceSwitch } from './support/lkPage.ts'
+import { commentOf, notice, row, servicesPage } from './support/services.ts'
 
 // The sandbox runs on 10 June 2024 at 01:00 and 22:00; the browser clock three hours off it either way.
 const serverAt = (hour: number) => new Date(2024, 5, 10, hour, 0, 0).getTime()
@@ -25,8 +25,9 @@ describe.each([
     await notice(page, 'Отложенный платеж активирован')
     const deferred = row(page, 'deferred-payment')
     await expect.poll(() => commentOf(deferred)).toBe('Необходимо до 13.06.2024 оплатить задолженность!')
-    expect(await switchOf(deferred).isChecked()).toBe(true)
-    expect(await switchOf(deferred).isDisabled()).toBe(true)
+    const deferredSwitch = serviceSwitch(page, 'deferred-payment-free-service')
+    expect(await deferredSwitch.isChecked()).toBe(true)
+    expect(await deferredSwitch.isDisabled()).toBe(true)
     // the link is gone with canOn
     expect(await page.locator('.client-info-deferred').count()).toBe(0)
     await page.context().close()

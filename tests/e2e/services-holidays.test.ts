@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-import { dialogShown } from './support/lkPage.ts'
-import { commentOf, isoDay, notice, row, ruDay, servicesPage, switchOf, tap } from './support/services.ts'
+import { answerQuestion, dialogShown, serviceSwitch, tapServiceSwitch } from './support/lkPage.ts'
+import { commentOf, isoDay, notice, row, ruDay, servicesPage } from './support/services.ts'
 
 describe('holidays', () => {
   const env = useSandboxAndBrowser()
@@ -10,7 +10,7 @@ describe('holidays', () => {
   it('refuses a holiday from today, then adds tomorrow to tomorrow and shows the range', async () => {
     const page = await servicesPage(env.browser, env.server.url, 'demo')
     const holidays = row(page, 'holidays')
-    await tap(holidays)
+    await tapServiceSwitch(page, 'holidays-free-service')
     await dialogShown(page, 'holidaysModal')
     const dialog = page.locator('#holidaysModal')
     const add = dialog.getByRole('button', { name: 'Добавить' })
@@ -23,7 +23,7 @@ describe('holidays', () => {
     await add.click()
     await notice(page, 'Отпуск добавлен!')
     await expect.poll(() => commentOf(holidays)).toBe(`${ruDay(today, 1)} – ${ruDay(today, 1)}`)
-    expect(await switchOf(holidays).isChecked()).toBe(true)
+    expect(await serviceSwitch(page, 'holidays-free-service').isChecked()).toBe(true)
     await page.context().close()
   })
 
@@ -31,12 +31,10 @@ describe('holidays', () => {
     const page = await servicesPage(env.browser, env.server.url, 'holidaysoon')
     const holidays = row(page, 'holidays')
     expect(await commentOf(holidays)).toBe(`${ruDay(today, 5)} – ${ruDay(today, 11)}`)
-    await tap(holidays)
-    await dialogShown(page, 'confirmDialog')
-    expect(await page.locator('#confirmDialog .modal-title').innerText()).toBe(`Отключить услугу Отпуск ${ruDay(today, 5)} – ${ruDay(today, 11)}?`)
-    await page.locator('#confirmDialog').getByRole('button', { name: 'Удалить' }).click()
+    await tapServiceSwitch(page, 'holidays-free-service')
+    await answerQuestion(page, `Отключить услугу Отпуск ${ruDay(today, 5)} – ${ruDay(today, 11)}?`, 'Удалить')
     await notice(page, 'Отпуск удален!')
-    await expect.poll(() => switchOf(holidays).isChecked()).toBe(false)
+    await expect.poll(() => serviceSwitch(page, 'holidays-free-service').isChecked()).toBe(false)
     expect(await commentOf(holidays)).toBe('')
     await page.context().close()
   })
@@ -53,12 +51,10 @@ describe('holidays', () => {
     await dialog.locator('#edate').fill(isoDay(today, -1))
     await dialog.getByRole('button', { name: 'Прервать' }).waitFor()
     await dialog.getByRole('button', { name: 'Отмена' }).click()
-    await tap(holidays)
-    await dialogShown(page, 'confirmDialog')
-    expect(await page.locator('#confirmDialog .modal-title').innerText()).toBe(`Прервать отпуск ${ruDay(today, -5)} – ${ruDay(today, 9)}?`)
-    await page.locator('#confirmDialog').getByRole('button', { name: 'Прервать' }).click()
+    await tapServiceSwitch(page, 'holidays-free-service')
+    await answerQuestion(page, `Прервать отпуск ${ruDay(today, -5)} – ${ruDay(today, 9)}?`, 'Прервать')
     await notice(page, 'Отпуск прерван!')
-    await expect.poll(() => switchOf(holidays).isChecked()).toBe(false)
+    await expect.poll(() => serviceSwitch(page, 'holidays-free-service').isChecked()).toBe(false)
     await page.context().close()
   })
 })

@@ -1,6 +1,6 @@
 // Deferred payment: the days that may be chosen, the lock, and the dates inside the server's texts.
 import type { Dayjs } from 'dayjs'
-import { parseDayMonthYear, parseLocal } from '@/backend/dates.ts'
+import { parseLocal } from '@/backend/dates.ts'
 import { date } from '@/backend/filters.ts'
 import type { Billing, DeferredPaymentRecord } from '@/types/client.ts'
 import type { Lock } from './freeServiceRules.ts'
@@ -12,7 +12,7 @@ const MAX_DAYS = 366
 /** The first DD.MM.YYYY-like date, then the first YYYY-MM-DD date, shown as DD.MM.YYYY; unreadable ones stay. */
 export function changeDateFormat(text: string | null | undefined): string | null | undefined {
   if (!text) return text
-  const result = text.replace(/(\d{2}).(\d{2}).(\d{4})/, (all, d: string, m: string, y: string) => (parseDayMonthYear(`${d}.${m}.${y}`) ? `${d}.${m}.${y}` : all))
+  const result = text.replace(/(\d{2}).(\d{2}).(\d{4})/, (all, d: string, m: string, y: string) => (parseLocal(`${y}-${m}-${d}`) ? `${d}.${m}.${y}` : all))
   return result.replace(/\d{4}-\d{2}-\d{2}/, (all) => (parseLocal(all) ? date(all) : all))
 }
 

@@ -1,5 +1,4 @@
 // Steps shared by the free services journeys: a logged-in page with a driven clock, and the rows.
-import { mkdirSync } from 'node:fs'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { loginContext } from './login.ts'
 
@@ -17,15 +16,6 @@ export async function servicesPage(browser: Browser, baseUrl: string, login: str
 /** The row of a service by its tag's class. */
 export function row(page: Page, service: 'turbo-mode' | 'deferred-payment' | 'holidays'): Locator {
   return page.locator(`.${service}-free-service .lk-free-service`)
-}
-
-export function switchOf(r: Locator): Locator {
-  return r.locator('.lk-free-service-toggle input')
-}
-
-/** Taps the switch where the subscriber sees it: its drawn label (also when it is locked). */
-export async function tap(r: Locator, locked = false): Promise<void> {
-  await r.locator('.lk-free-service-toggle label').click({ force: locked })
 }
 
 /** The comment as read: screen-reader labels and drawn marks left out. */
@@ -53,12 +43,6 @@ export async function holdMethod(page: Page, method: string): Promise<() => void
     await route.continue()
   })
   return release
-}
-
-export async function shoot(target: Page | Locator, name: string): Promise<void> {
-  if (process.env.LK_SCREENSHOTS !== '1') return
-  mkdirSync('docs/screenshots', { recursive: true })
-  await target.screenshot({ path: `docs/screenshots/${name}.png` })
 }
 
 /** "DD.MM.YYYY" of the day `days` after `from`. */
