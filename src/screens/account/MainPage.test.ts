@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
-import Modal from 'bootstrap/js/dist/modal'
 import { lkWindow } from '@/app/globals.ts'
 import { TariffDialogs } from '@/screens/tariffs/tariffDialogs.ts'
 import { ClientService } from '@/state/clientService.ts'
@@ -176,10 +175,9 @@ describe('MainPage', () => {
 
   it('"Отложенный платеж" is offered only when the service can be switched on, and opens its day list', async () => {
     await show(record({ deferredPayment: { canOn: true, periodMin: 1, periodMax: 3 } }))
-    const shown = vi.spyOn(Modal.prototype, 'show').mockImplementation(function (this: Modal) {})
-    await clickText('Отложенный платеж')
-    expect(shown).toHaveBeenCalledOnce()
-    expect(shown.mock.contexts[0]).toBe(Modal.getInstance('#defferedPaymentModal'))
+    await w!.get('.client-info-deferred a').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.querySelector('#defferedPaymentModal')!.classList.contains('show')).toBe(true)
     expect(w!.findAll('#deferredPaymentDate option')).toHaveLength(3)
     w!.unmount()
     await show(record({ deferredPayment: { canOn: false } }))
