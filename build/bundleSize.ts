@@ -1,8 +1,10 @@
 // The size of the app's one script: built as `npm run build` builds it, measured compressed.
 // Shared by the size budget test and the size benchmark.
+import { execFile } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
 
@@ -36,6 +38,28 @@ export interface BundleMeasure {
   modules: ModuleShare[]
 }
 
+function builtFile(outDir: string, dir: string, ext: string): Buffer {
+  const name = readdirSync(join(outDir, dir)).find((f) => f.endsWith(ext))
+  if (!name) throw new Error(`no ${ext} file in the build`)
+  return readFileSync(join(outDir, dir, name))
+}
+
+/**
+ * The script exactly as `npm run build` makes it: built by a fresh process. In a test runner's
+ * process the framework's template compiler may already be loaded in its development form.
+ */
+export async function measureScript(root: string = resolve(import.meta.dirname, '..')): Promise<Compressed> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', LK_OUT_DIR: outDir }
+    delete env.VITEST
+    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'silent'], { cwd: root, env })
+    return compressedSize(builtFile(outDir, 'js', '.js'))
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
 /** Builds the desktop app into a temporary folder and measures its script and style sheet. */
 export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
@@ -47,11 +71,7 @@ export async function measureBuild(root: string = resolve(import.meta.dirname, '
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
     const chunk = outputs.flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     const modules = Object.entries(chunk?.modules ?? {}).map(([id, m]) => ({ id: id.replace(root + '/', ''), rendered: m.renderedLength }))
-    const read = (dir: string, ext: string) => {
-      const name = readdirSync(join(outDir, dir)).find((f) => f.endsWith(ext))
-      if (!name) throw new Error(`no ${ext} file in the build`)
-      return readFileSync(join(outDir, dir, name))
-    }
+    const read = (dir: string, ext: string) => builtFile(outDir, dir, ext)
     return { script: compressedSize(read('js', '.js')), css: compressedSize(read('css', '.css')), modules: modules.sort((a, b) => b.rendered - a.rendered) }
   } finally {
     process.env = saved
