@@ -10,6 +10,9 @@ const CLS_LIMIT = 0.02
 const PAGES: Array<{ hash: string; login: string; ready: string }> = [
   { hash: '/main', login: 'demo', ready: BALANCE },
   { hash: '/main', login: 'debtor', ready: BALANCE },
+  { hash: '/pay', login: 'demo', ready: '.pay-system-label' },
+  { hash: '/change-tp', login: 'demo', ready: '.change-tp-group-title' },
+  { hash: '/profile', login: 'demo', ready: '.profile-title' },
 ]
 
 describe('layout shift', () => {
