@@ -9,7 +9,8 @@ import { useSandboxAndBrowser } from './support/fixture.ts'
 interface Account {
   actualDate: string
   billing: { balance: number; nextPeriod: { sdate: string; abonSum: number } }
-  deferredPayment?: { periodMin?: number }
+  deferredPayment?: { active?: boolean; periodMin?: number; edate?: string }
+  holidays?: { active?: boolean; intervals?: Array<{ sdate: string; edate: string }> }
 }
 
 async function call<T>(baseUrl: string, token: string, method: string, params: object = {}): Promise<T> {
@@ -74,6 +75,23 @@ describe('balance forecast on the main page', () => {
 
   it('employee, whose tariff costs nothing, sees no forecast', async () => {
     expect((await forecastOf('employee')).text).toBeNull()
+  })
+
+  it('holiday, on a running holiday, pays by the next charge day moved on by the days left of it', async () => {
+    const f = await forecastOf('holiday')
+    const [y, m, d] = ymd(f.record.actualDate)
+    const running = f.record.holidays!.intervals!.at(-1)!
+    const [ey, em, ed] = ymd(running.edate)
+    const daysLeft = Math.round((new Date(ey, em - 1, ed).getTime() - new Date(y, m - 1, d).getTime()) / 86_400_000)
+    const [ny, nm, nd] = ymd(f.record.billing.nextPeriod.sdate)
+    expect(daysLeft).toBeGreaterThan(0)
+    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(ny, nm - 1, nd + daysLeft))}, чтобы сервис не остановился Пополнить баланс`)
+  })
+
+  it('locked, on a deferral in force with holidays to come, pays by the deferral’s day', async () => {
+    const f = await forecastOf('locked')
+    const [y, m, d] = ymd(f.record.deferredPayment!.edate!)
+    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(y, m - 1, d))}, чтобы сервис не остановился Пополнить баланс`)
   })
 
   it('debtor with a deferred payment in force: pay by the deferral’s day', async () => {
