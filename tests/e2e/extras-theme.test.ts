@@ -16,6 +16,8 @@ const PAGES: Array<{ name: string; hash: string; login?: string; ready: string }
   { name: 'pay', hash: '/pay', login: 'demo', ready: '.pay-section .pay-system' },
 ]
 
+const PHONE_PAGES = PAGES.filter((p) => p.login === 'demo')
+
 async function contrastFaults(page: Page): Promise<string[]> {
   const violations = (await axeViolations(page)).filter((v) => v.id === 'color-contrast')
   return violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`))
@@ -49,6 +51,21 @@ describe('light and dark theme', () => {
       return { section: bg('.lk-section'), button: bg('.client-info-pay'), notice: bg('.client-info-notice'), noticeText: getComputedStyle(document.querySelector('.client-info-notice')!).color }
     })
     expect(colours).toEqual({ section: 'rgb(27, 30, 34)', button: 'rgb(13, 130, 174)', notice: 'rgb(255, 255, 255)', noticeText: 'rgb(33, 37, 41)' })
+    await context.close()
+  })
+})
+
+describe('light and dark theme in the phone frame', () => {
+  const env = useSandboxAndBrowser({ mobile: true })
+
+  it.each((['dark', 'light'] as const).flatMap((scheme) => PHONE_PAGES.map((p) => [scheme, p.hash, p] as const)))('%s: %s has no contrast fault at 320 px', async (scheme, _hash, p) => {
+    const context = await env.browser.newContext({ viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true, colorScheme: scheme })
+    await loginContext(context, env.server.url, 'demo')
+    const page = await context.newPage()
+    await page.goto(`${env.server.url}/#${p.hash}`)
+    await page.locator(p.ready).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await contrastFaults(page)).toEqual([])
     await context.close()
   })
 })
