@@ -1,6 +1,16 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
-import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
+import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, PushBridge, PushChannel, PushInitSettings, ShellPlatform } from './types.ts'
+
+/**
+ * The shell's push plugin (the phonegap-plugin-push shape): `PushNotification.init(settings)` gives
+ * an object whose `on("registration" | "notification" | "error", listener)` reports the plugin's
+ * events; `PushNotification.createChannel(success, failure, channel)` creates an Android channel.
+ */
+interface PushPluginGlobal {
+  init(settings: PushInitSettings): { on(event: string, listener: (payload: never) => void): void }
+  createChannel?(success: () => void, failure: (error?: unknown) => void, channel: PushChannel): void
+}
 
 interface ShellGlobals {
   cordova?: {
@@ -12,6 +22,7 @@ interface ShellGlobals {
   }
   device?: DeviceRecord
   Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
+  PushNotification?: PushPluginGlobal
 }
 
 function shell(): ShellGlobals {
@@ -20,6 +31,19 @@ function shell(): ShellGlobals {
 
 export function hasShellBridge(): boolean {
   return typeof window !== 'undefined' && !!shell().cordova
+}
+
+function nativePush(): PushBridge | undefined {
+  const plugin = shell().PushNotification
+  if (!plugin || typeof plugin.init !== 'function') return undefined
+  return {
+    init: (settings) => plugin.init(settings),
+    createChannel: (channel) =>
+      new Promise<void>((resolve, reject) => {
+        if (typeof plugin.createChannel !== 'function') throw new Error('createChannel is missing')
+        plugin.createChannel(resolve, reject, channel)
+      }),
+  }
 }
 
 export function createNativePlatform(): ShellPlatform {
@@ -65,5 +89,6 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+    push: nativePush,
   }
 }
