@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
+import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -29,7 +30,7 @@ export default defineConfig(() => {
   return {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
-    plugins: [vue(), classicScriptTags()],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __LK_BUILD__: JSON.stringify(info),

@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(VUE_PLUGIN_OPTIONS)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     projects: [

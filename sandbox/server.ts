@@ -41,7 +41,7 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken']
+export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken', 'tvfan', 'orderfixed', 'ordernoid']
 
 export function demoPasswordFrom(opts: SandboxOptions): string {
   return opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'

@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '@/backend/http.ts'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $http: AxiosInstance
+    $http: HttpClient
   }
 }
 export {}

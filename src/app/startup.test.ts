@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createAndMount, start, type StartupParts } from './startup.ts'
 import { lkWindow } from './globals.ts'
@@ -14,10 +14,10 @@ function recordingParts(log: string[]): StartupParts {
   })
   return {
     rootComponent: defineComponent({
-      mounted: () => {
-        log.push('mounted')
+      setup() {
+        onMounted(() => log.push('mounted'))
+        return () => h('div', 'root')
       },
-      render: () => h('div', 'root'),
     }),
     AuthService: {
       init: ({ router }) => {

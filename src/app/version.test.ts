@@ -1,16 +1,16 @@
-import axios, { type AxiosAdapter } from 'axios'
+import { createHttp, type HttpAdapter } from '@/backend/http.ts'
 import { afterEach, describe, expect, it } from 'vitest'
 import { formatFullVersion, getVersionNumFromServer, makeVersionRecord, publishNativeBuildVersion, VersionInfo } from './version.ts'
 
 function fakeServer(answers: unknown[]) {
   const bodies: unknown[] = []
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     bodies.push(JSON.parse(String(config.data)))
     const data = answers.shift()
     if (data instanceof Error) throw data
     return { data, status: 200, statusText: 'OK', headers: {}, config }
   }
-  return { http: axios.create({ adapter }), bodies }
+  return { http: createHttp({ adapter }), bodies }
 }
 
 const g = window as unknown as { serverVersionNum?: string; nativeBuildVersion?: unknown }

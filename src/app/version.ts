@@ -1,5 +1,5 @@
 // VersionInfo: the identity of the running build and of the build packaged with the installed app.
-import axios, { type AxiosInstance } from 'axios'
+import { createHttp, type HttpClient } from '@/backend/http.ts'
 import { BUILD } from './build.ts'
 import { AppConfig } from './config.ts'
 
@@ -55,7 +55,10 @@ export class NoVersionError extends Error {
  * Asks the account API for the newest app version. A version obtained earlier in this run is
  * given at once, while the request still goes out and refreshes it.
  */
-export async function getVersionNumFromServer(platform?: string, http: AxiosInstance = axios, apiUrl: string = AppConfig.api.url): Promise<string> {
+// the version question goes without the session rules: a refusal there must not log anybody out
+const plainHttp = createHttp()
+
+export async function getVersionNumFromServer(platform?: string, http: HttpClient = plainHttp, apiUrl: string = AppConfig.api.url): Promise<string> {
   const body = { method: 'getLastClientVersion', params: platform ? { platform } : {} }
   const request = http.post(apiUrl, body).then((resp) => {
     const data = resp.data as { version?: unknown } | undefined

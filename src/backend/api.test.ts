@@ -1,22 +1,17 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiClient, ApiFailure, alerts } from './api.ts'
-import { http } from './http.ts'
+import { http, HttpError, type HttpAdapter, type HttpRequest } from './http.ts'
 import { VersionInfo } from '@/app/version.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 
 interface Sent {
-  config: InternalAxiosRequestConfig
+  config: HttpRequest
 }
 
 let sent: Sent[] = []
-let answer: (config: InternalAxiosRequestConfig) => ReturnType<AxiosAdapter>
+let answer: HttpAdapter
 
-const reply = (data: unknown, status = 200): typeof answer => async (config) => {
-  if (status >= 200 && status < 300) return { data, status, statusText: '', headers: {}, config }
-  const response = { data, status, statusText: '', headers: {}, config }
-  throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
-}
+const reply = (data: unknown, status = 200): typeof answer => async (config) => ({ data, status, statusText: '', headers: {}, config })
 
 beforeEach(() => {
   sent = []
@@ -99,8 +94,8 @@ describe('answer rules', () => {
     ['a JSON array on 200', reply([1, 2]), 'Ошибка выполнения запроса (некорректный ответ сервера)', false],
     [
       'no connection',
-      (async (config: InternalAxiosRequestConfig) => {
-        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+      (async (config: HttpRequest) => {
+        throw new HttpError('Network Error', 'ERR_NETWORK', config)
       }) as typeof answer,
       'Ошибка выполнения запроса (нет связи с сервером)',
       false,

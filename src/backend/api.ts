@@ -1,11 +1,10 @@
 // ApiClient: every account API call is one POST of a JSON envelope; answers become a result
 // or an ApiFailure with a Russian message ready to show.
-import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import { AppConfig } from '@/app/config.ts'
 import { VersionInfo } from '@/app/version.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import { isAuthErr } from './authError.ts'
-import { http } from './http.ts'
+import { http, HttpError, type HttpResponse, type RequestOptions } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
 import { buildResultMessage } from './resultMessage.ts'
 import { storageGet, storageSet } from './storage.ts'
@@ -67,11 +66,10 @@ export function failureFromBody(body: Record<string, unknown>, authErr: boolean)
 
 /** A Russian description of a transport failure that keeps the HTTP status digits. */
 export function describeTransportFailure(e: unknown): string {
-  if (e instanceof AxiosError) {
+  if (e instanceof HttpError) {
     if (e.response) return `HTTP ${e.response.status}`
-    if (e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT) return 'превышено время ожидания ответа'
-    if (e.code === AxiosError.ERR_NETWORK) return 'нет связи с сервером'
-    return e.message
+    if (e.code === 'ECONNABORTED') return 'превышено время ожидания ответа'
+    return 'нет связи с сервером'
   }
   if (e instanceof Error) return e.message
   return String(e)
@@ -89,7 +87,7 @@ function isFileList(v: unknown): v is Blob[] {
 }
 
 /** Turns a settled HTTP exchange into the call's outcome. */
-export function interpretAnswer(resp: AxiosResponse): ApiResponse {
+export function interpretAnswer(resp: HttpResponse): ApiResponse {
   const data = resp.data
   if (isPlainObject(data)) {
     if (data.error === 0) return data as ApiResponse
@@ -100,36 +98,33 @@ export function interpretAnswer(resp: AxiosResponse): ApiResponse {
 
 export function interpretTransportFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e
-  const body = e instanceof AxiosError ? e.response?.data : undefined
+  const body = e instanceof HttpError ? e.response?.data : undefined
   if (isPlainObject(body)) return failureFromBody(body, isAuthErr(e))
   return new ApiFailure(`${defaultMessage()} (${describeTransportFailure(e)})`, { authErr: isAuthErr(e) })
 }
 
-async function call(method: string, params?: ApiParams, options?: AxiosRequestConfig): Promise<ApiResponse> {
+async function call(method: string, params?: ApiParams, options?: RequestOptions): Promise<ApiResponse> {
   const own: ApiParams = { ...(params ?? {}) }
   const files = isFileList(own.files) ? own.files : undefined
   delete own.files
   const envelope = buildEnvelope(method, own, ApiClient.deviceCid, AppConfig.debug)
   const url = AppConfig.api.url
-  let resp: AxiosResponse
+  let resp: HttpResponse
   try {
     if (AppConfig.api.jsonp) {
-      const query: Record<string, string> = { json: JSON.stringify(envelope) }
-      resp = await http.request<unknown, AxiosResponse, unknown>({
-        ...(options as AxiosRequestConfig<unknown>),
-        url,
-        method: 'get',
+      resp = await http.get(url, {
+        ...options,
         adapter: jsonpAdapter,
-        params: query,
+        params: { json: JSON.stringify(envelope) },
         timeout: AppConfig.api.jsonpTimeout * 1000,
       })
     } else if (files) {
       const form = new FormData()
       form.append('params', new Blob([JSON.stringify(envelope)], { type: 'application/json' }))
       for (const f of files) form.append('files', f, (f as File).name ?? 'file')
-      resp = await http.post(url, form, { ...options, headers: { ...(options?.headers ?? {}), 'Content-Type': 'multipart/form-data' } })
+      resp = await http.post(url, form, options)
     } else {
-      resp = await http.post(url, envelope, { ...options, headers: { 'Content-Type': 'application/json', ...(options?.headers ?? {}) } })
+      resp = await http.post(url, envelope, options)
     }
   } catch (e) {
     throw interpretTransportFailure(e)
@@ -146,7 +141,7 @@ export const alerts = {
   },
 }
 
-type ApiMethod = (params?: ApiParams, options?: AxiosRequestConfig) => Promise<ApiResponse>
+type ApiMethod = (params?: ApiParams, options?: RequestOptions) => Promise<ApiResponse>
 
 export type KnownApiMethod =
   | 'auth'
@@ -194,6 +189,6 @@ export const ApiClient = new Proxy(core, {
   get(target, prop, receiver) {
     if (typeof prop !== 'string' || prop in target) return Reflect.get(target, prop, receiver)
     if (prop === 'then') return undefined // not a thenable
-    return (params?: ApiParams, options?: AxiosRequestConfig) => call(prop, params, options)
+    return (params?: ApiParams, options?: RequestOptions) => call(prop, params, options)
   },
 }) as ApiClientCore & Record<KnownApiMethod, ApiMethod> & { [method: string]: unknown }

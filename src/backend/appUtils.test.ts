@@ -213,7 +213,12 @@ describe('selectAppComponent and getRefFromAppComponent', () => {
       },
     })
     const Middle = defineComponent({ render: () => h(Inner) })
-    const Dialog = defineComponent({ methods: { show: () => 'shown' }, render: () => h('div') })
+    const Dialog = defineComponent({
+      setup(_props, { expose }) {
+        expose({ show: () => 'shown' })
+        return () => h('div')
+      },
+    })
     const Root = defineComponent({ render: () => h('div', { id: 'app', ref: 'app' }, [h(Middle), h(Dialog, { ref: 'loginDialog' })]) })
     const wrapper = mount(Root)
     return { wrapper, inner: inner! }

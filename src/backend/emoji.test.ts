@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { EMOJI_TABLE, EMOTICONS, emojiToHtml, escapeHtml } from './emoji.ts'
+import { EMOTICONS, emojiTable, emojiToHtml } from './emoji.ts'
+import { escapeHtml } from './escapeHtml.ts'
 
 describe('emoji table', () => {
   it('holds the 137 emoticons, each key once', () => {
@@ -22,7 +23,7 @@ describe('emoji table', () => {
     ['*\\0/*', '🙆'],
     ['</3', '💔'],
   ])('%s gives %s', (key, emoji) => {
-    expect(EMOJI_TABLE.get(key)).toBe(emoji)
+    expect(emojiTable().get(key)).toBe(emoji)
   })
 })
 

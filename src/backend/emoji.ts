@@ -1,6 +1,7 @@
 // Emoji for message texts: the emoticon table, the ":name:" shortcodes, and the scan that turns
 // plain text into escaped HTML with the emoji put in.
 import { EMOJI_SHORTCODES } from './emojiShortcodes.generated.ts'
+import { HTML_ESCAPES } from './escapeHtml.ts'
 
 /** Each emoji with the emoticons that give it. */
 export const EMOTICONS: ReadonlyArray<readonly [emoji: string, keys: readonly string[]]> = [
@@ -39,25 +40,10 @@ export const EMOTICONS: ReadonlyArray<readonly [emoji: string, keys: readonly st
   ["🙆", ["*\\0/*", "\\o/"]],
 ]
 
-const EMOTICON_MAP = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
 // The scan tries keys of at most six characters, and longer ones only as ":name:" of letters
 // and "_": so ":+1:" and ":100:" match, while ":star2:" and ":clock1030:" stay text.
 const MAX_KEY_LENGTH = 6
 const scannable = (name: string) => /^[a-z_]+$/.test(name) || name.length + 2 <= MAX_KEY_LENGTH
-const SHORTCODE_MAP = new Map<string, string>(EMOJI_SHORTCODES.filter(([name]) => scannable(name)))
-
-/** Every key text ("xD", ":smile:") and its emoji. */
-export const EMOJI_TABLE: ReadonlyMap<string, string> = new Map([
-  ...EMOTICON_MAP,
-  ...EMOJI_SHORTCODES.map(([name, emoji]) => [`:${name}:`, emoji] as const),
-])
-
-const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const HTML_SPECIAL = /[&<>"']/g
-
-export function escapeHtml(text: string): string {
-  return text.replace(HTML_SPECIAL, (c) => HTML_ESCAPES[c]!)
-}
 
 const WORD_CHAR = /^[\p{L}\p{N}]$/u
 const NOT_AFTER_WORD = '(?<![\\p{L}\\p{N}])'
@@ -73,39 +59,64 @@ function keyPattern(key: string): string {
   return pattern
 }
 
-// Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
-// Longest first, so ":-))" wins over ":-)".
-const EMOTICON_PATTERN = [...EMOTICON_MAP.keys()]
-  .filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH)
-  .sort((a, b) => b.length - a.length)
-  .map(keyPattern)
-  .join('|')
+interface EmojiMaps {
+  emoticons: Map<string, string>
+  shortcodes: Map<string, string>
+  scan: RegExp
+  emoticonAt: RegExp
+}
 
-const SCAN = new RegExp(`:([a-z0-9_+\\-]{1,31}):|${EMOTICON_PATTERN}|[&<>"']`, 'gu')
-const EMOTICON_AT = new RegExp(EMOTICON_PATTERN, 'uy')
+let maps: EmojiMaps | undefined
+
+/** The maps and patterns are built on first use: a build that shows no message pays nothing for them. */
+function emojiMaps(): EmojiMaps {
+  if (maps) return maps
+  const emoticons = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
+  const shortcodes = new Map<string, string>(EMOJI_SHORTCODES.filter(([name]) => scannable(name)))
+  // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
+  // Longest first, so ":-))" wins over ":-)".
+  const pattern = [...emoticons.keys()]
+    .filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH)
+    .sort((a, b) => b.length - a.length)
+    .map(keyPattern)
+    .join('|')
+  maps = {
+    emoticons,
+    shortcodes,
+    scan: new RegExp(`:([a-z0-9_+\\-]{1,31}):|${pattern}|[&<>"']`, 'gu'),
+    emoticonAt: new RegExp(pattern, 'uy'),
+  }
+  return maps
+}
+
+/** Every key text ("xD", ":smile:") and its emoji. */
+export function emojiTable(): ReadonlyMap<string, string> {
+  return new Map([...emojiMaps().emoticons, ...EMOJI_SHORTCODES.map(([name, emoji]) => [`:${name}:`, emoji] as const)])
+}
 
 /** Escapes the text for HTML and replaces emoticons and known shortcodes by their emoji, in one pass. */
 export function emojiToHtml(text: string): string {
+  const { emoticons, shortcodes, scan, emoticonAt } = emojiMaps()
   let out = ''
   let last = 0
-  SCAN.lastIndex = 0
-  for (let m = SCAN.exec(text); m; m = SCAN.exec(text)) {
+  scan.lastIndex = 0
+  for (let m = scan.exec(text); m; m = scan.exec(text)) {
     const at = m.index
     let matched = m[0]
     let html: string
     if (m[1] !== undefined) {
-      const emoji = SHORTCODE_MAP.get(m[1])
+      const emoji = shortcodes.get(m[1])
       if (emoji !== undefined) html = emoji
       else {
         // ":p:" is no shortcode, but its ":p" is an emoticon
-        EMOTICON_AT.lastIndex = at
-        const e = EMOTICON_AT.exec(text)
+        emoticonAt.lastIndex = at
+        const e = emoticonAt.exec(text)
         matched = e ? e[0] : ':'
-        html = e ? EMOTICON_MAP.get(matched)! : ':'
-        SCAN.lastIndex = at + matched.length
+        html = e ? emoticons.get(matched)! : ':'
+        scan.lastIndex = at + matched.length
       }
     } else {
-      html = HTML_ESCAPES[matched] ?? EMOTICON_MAP.get(matched)!
+      html = HTML_ESCAPES[matched] ?? emoticons.get(matched)!
     }
     out += text.slice(last, at) + html
     last = at + matched.length

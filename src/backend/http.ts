@@ -1,5 +1,171 @@
-// The one shared HTTP client. Session rules (token header, logout on refusal) are added to it
-// as interceptors by the auth service; everything that talks to the network goes through it.
-import axios, { type AxiosInstance } from 'axios'
+// The one shared HTTP client, a small layer over fetch. Session rules (token header, logout on
+// refusal) are added to it as interceptors by the auth service; everything that talks to the
+// network goes through it. The transport can be swapped per request (JSONP) or for the whole
+// client (tests answer from a handler).
 
-export const http: AxiosInstance = axios.create()
+export interface HttpRequest {
+  url: string
+  method: 'get' | 'post'
+  headers: Headers
+  /** The body as sent: JSON text or a form. */
+  data?: string | FormData
+  /** Query parameters added to the address. */
+  params?: Record<string, string>
+  /** Milliseconds; 0 or absent: no time-out. */
+  timeout?: number
+  adapter?: HttpAdapter
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number
+  statusText: string
+  headers: Headers | Record<string, string>
+  data: T
+  config: HttpRequest
+}
+
+/** Sends a request and gives the answer whatever its status; fails only without an answer. */
+export type HttpAdapter = (config: HttpRequest) => Promise<HttpResponse>
+
+export type HttpErrorCode = 'ERR_NETWORK' | 'ECONNABORTED' | 'ERR_BAD_RESPONSE'
+
+/** No answer (network, time-out) or an answer outside 2xx (then `response` is set). */
+export class HttpError extends Error {
+  readonly code: HttpErrorCode
+  readonly config: HttpRequest
+  readonly response?: HttpResponse
+
+  constructor(message: string, code: HttpErrorCode, config: HttpRequest, response?: HttpResponse) {
+    super(message)
+    this.name = 'HttpError'
+    this.code = code
+    this.config = config
+    if (response) this.response = response
+  }
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>
+  params?: Record<string, string>
+  timeout?: number
+  adapter?: HttpAdapter
+}
+
+type RequestRule = (config: HttpRequest) => HttpRequest | Promise<HttpRequest>
+// a failure rule passes the failure on (rejects) or recovers with an answer
+type ResponseRule = { ok?: (resp: HttpResponse) => HttpResponse | Promise<HttpResponse>; fail?: (error: unknown) => HttpResponse | Promise<HttpResponse> }
+
+class RuleList<T> {
+  private rules = new Map<number, T>()
+  private next = 0
+  use(rule: T): number {
+    this.rules.set(++this.next, rule)
+    return this.next
+  }
+  eject(id: number): void {
+    this.rules.delete(id)
+  }
+  all(): T[] {
+    return [...this.rules.values()]
+  }
+}
+
+class RequestRules extends RuleList<RequestRule> {}
+class ResponseRules {
+  private list = new RuleList<ResponseRule>()
+  use(ok?: ResponseRule['ok'], fail?: ResponseRule['fail']): number {
+    return this.list.use({ ok, fail })
+  }
+  eject(id: number): void {
+    this.list.eject(id)
+  }
+  all(): ResponseRule[] {
+    return this.list.all()
+  }
+}
+
+function withQuery(url: string, params: Record<string, string> | undefined): string {
+  if (!params || !Object.keys(params).length) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${new URLSearchParams(params).toString()}`
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchAdapter: HttpAdapter = async (config) => {
+  const controller = config.timeout ? new AbortController() : undefined
+  const timer = controller ? setTimeout(() => controller.abort(), config.timeout) : undefined
+  try {
+    let resp: Response
+    try {
+      resp = await fetch(withQuery(config.url, config.params), {
+        method: config.method.toUpperCase(),
+        headers: config.headers,
+        body: config.data,
+        signal: controller?.signal,
+      })
+    } catch (e) {
+      if (controller?.signal.aborted) throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
+      throw new HttpError(e instanceof Error && e.message ? `Network Error (${e.message})` : 'Network Error', 'ERR_NETWORK', config)
+    }
+    const text = await resp.text().catch(() => '')
+    return { status: resp.status, statusText: resp.statusText, headers: resp.headers, data: parseBody(text), config }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class HttpClient {
+  readonly defaults: { adapter?: HttpAdapter } = {}
+  readonly interceptors = { request: new RequestRules(), response: new ResponseRules() }
+
+  constructor(defaults: { adapter?: HttpAdapter } = {}) {
+    if (defaults.adapter) this.defaults.adapter = defaults.adapter
+  }
+
+  get<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('get', url, undefined, options)
+  }
+
+  /** An object goes as JSON; a form as multipart (the browser sets the boundary). */
+  post<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('post', url, body, options)
+  }
+
+  async request<T = unknown>(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): Promise<HttpResponse<T>> {
+    const headers = new Headers(options.headers)
+    let data: string | FormData | undefined
+    if (body instanceof FormData) {
+      data = body
+      headers.delete('Content-Type')
+    } else if (body !== undefined) {
+      data = typeof body === 'string' ? body : JSON.stringify(body)
+      if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json')
+    }
+    // the transport is the one set when the request is made, as with the other defaults
+    const adapter = options.adapter ?? this.defaults.adapter ?? fetchAdapter
+    let config: HttpRequest = { url, method, headers, data, params: options.params, timeout: options.timeout, adapter }
+    for (const rule of this.interceptors.request.all()) config = await rule(config)
+    let outcome: Promise<HttpResponse> = this.send(config)
+    for (const rule of this.interceptors.response.all()) outcome = outcome.then(rule.ok, rule.fail)
+    return outcome as Promise<HttpResponse<T>>
+  }
+
+  private async send(config: HttpRequest): Promise<HttpResponse> {
+    const resp = await (config.adapter ?? fetchAdapter)(config)
+    if (resp.status >= 200 && resp.status < 300) return resp
+    throw new HttpError(`Request failed with status code ${resp.status}`, 'ERR_BAD_RESPONSE', config, resp)
+  }
+}
+
+export function createHttp(defaults: { adapter?: HttpAdapter } = {}): HttpClient {
+  return new HttpClient(defaults)
+}
+
+export const http: HttpClient = createHttp()

@@ -1,6 +1,7 @@
 // A message text from the server as safe HTML: escaped, with clickable links and emoji.
 import { tokenize } from 'linkifyjs'
-import { emojiToHtml, escapeHtml } from './emoji.ts'
+import { emojiToHtml } from './emoji.ts'
+import { escapeHtml } from './escapeHtml.ts'
 
 // Only these become anchors; linkifyjs also finds ftp: and file: addresses, which stay text.
 const SAFE_HREF = /^(?:https?:\/\/|mailto:|tel:)/i

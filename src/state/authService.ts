@@ -1,12 +1,11 @@
 // AuthService: logs in and out, keeps the active token and the logins stored on this device,
 // guards pages that need a login, and sets the session rules of the shared HTTP client.
 import type { Pinia } from 'pinia'
-import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios'
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { AppConfig } from '@/app/config.ts'
 import { ApiClient, ApiFailure, type ApiResponse } from '@/backend/api.ts'
 import { isAuthErr } from '@/backend/authError.ts'
-import { http } from '@/backend/http.ts'
+import { http, type HttpClient, type HttpRequest } from '@/backend/http.ts'
 import { deviceBridge } from '@/platform/index.ts'
 import { useAuthStore, type AuthStore } from './authStore.ts'
 import LoginPage from '@/ui/frame/LoginPage.vue'
@@ -30,7 +29,7 @@ export function authDevice(): Record<string, unknown> {
 }
 
 /** Whether a request body (or the JSONP query) is the envelope of the method "auth". */
-export function isAuthRequest(config: Pick<InternalAxiosRequestConfig, 'data' | 'params'> | undefined): boolean {
+export function isAuthRequest(config: Pick<HttpRequest, 'data' | 'params'> | undefined): boolean {
   const read = (body: unknown): unknown => {
     if (typeof body !== 'string') return body
     try {
@@ -39,7 +38,7 @@ export function isAuthRequest(config: Pick<InternalAxiosRequestConfig, 'data' | 
       return undefined
     }
   }
-  const envelope = read(config?.data) ?? read((config?.params as { json?: unknown } | undefined)?.json)
+  const envelope = read(config?.data) ?? read(config?.params?.json)
   return !!envelope && typeof envelope === 'object' && (envelope as { method?: unknown }).method === 'auth'
 }
 
@@ -68,15 +67,15 @@ function auth(): AuthStore {
 }
 
 /** The two session rules of the shared HTTP client. Gives the function that removes them. */
-export function installHttpRules(client: AxiosInstance, heldToken: () => string | null, onRefused: () => void): () => void {
+export function installHttpRules(client: HttpClient, heldToken: () => string | null, onRefused: () => void): () => void {
   const request = client.interceptors.request.use((config) => {
     const token = heldToken()
     // the token goes only to the account API, never to the site or other hosts
     if (token && config.url === AppConfig.api.url) config.headers.set('QV-token', token)
     return config
   })
-  const response = client.interceptors.response.use(undefined, (error: AxiosError) => {
-    if (!isAuthRequest(error?.config) && isAuthErr(error)) onRefused()
+  const response = client.interceptors.response.use(undefined, (error: unknown) => {
+    if (!isAuthRequest((error as { config?: HttpRequest } | undefined)?.config) && isAuthErr(error)) onRefused()
     return Promise.reject(error)
   })
   return () => {

@@ -186,8 +186,26 @@ export interface TurboModeRecord extends FreeServiceRecord {
   actualDateLocal?: string
 }
 
-export type DeferredPaymentRecord = FreeServiceRecord
-export type HolidaysRecord = FreeServiceRecord
+/** Server time of a sub-record and the device time it was received; absent: the whole record's count. */
+export interface ServiceClockRecord extends FreeServiceRecord {
+  actualDate?: string
+  actualDateLocal?: string
+}
+
+export interface DeferredPaymentRecord extends ServiceClockRecord {
+  active?: boolean
+  /** Earliest and latest day that may be chosen, in days from the server's today. */
+  periodMin?: number
+  periodMax?: number
+  sdate?: string
+  edate?: string
+}
+
+export interface HolidaysRecord extends ServiceClockRecord {
+  active?: boolean
+  /** The last one is the current or coming holiday; `edate` is the day after the last day. */
+  intervals?: DateInterval[]
+}
 export type ParentControlRecord = FreeServiceRecord
 
 export interface NotificationsRecord extends OpenRecord {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import jsQR from 'jsqr'
 import { launchBrowser } from './support/browser.ts'
 import { startKitHarness, type KitHarness } from './support/kitHarness.ts'
 
@@ -210,6 +211,17 @@ describe('the kit in Chromium', () => {
     expect(await page.inputValue('#phone')).toMatch(/^\+7\(\d{3}\)\d{3}-\d{2}-\d{2}$/)
   })
 
+  it('keeps the caret where the subscriber edits inside a shaped number', async () => {
+    await page.fill('#phone', '')
+    await page.locator('#phone').pressSequentially('9101234567')
+    const caret = () => page.$eval('#phone', (el) => (el as HTMLInputElement).selectionStart)
+    await page.$eval('#phone', (el) => (el as HTMLInputElement).setSelectionRange(5, 5))
+    await page.keyboard.press('Backspace')
+    expect([await page.inputValue('#phone'), await caret()]).toEqual(['+7(901)234-56-7', 4])
+    await page.keyboard.type('1')
+    expect([await page.inputValue('#phone'), await caret()]).toEqual(['+7(910)123-45-67', 5])
+  })
+
   async function seriousViolations(): Promise<string[]> {
     await page.addScriptTag({ content: axeSource })
     const results = await page.evaluate(async () => {
@@ -240,6 +252,22 @@ describe('the kit in Chromium', () => {
     expect(src).toMatch(/^blob:/)
     expect(await page.locator('#qrDialog').getByText('Скачать apk-файл').count()).toBe(1)
     expect(await page.evaluate(async (url) => (await fetch(url!)).headers.get('content-type'), src)).toContain('svg')
+    // the picture as the browser draws it, logo included, reads back as the store address
+    const picture = await page.$eval('#qrDialog img.lk-qr-picture', async (img) => {
+      const el = img as HTMLImageElement
+      await el.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = el.naturalWidth
+      canvas.height = el.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(el, 0, 0)
+      const svg = await (await fetch(el.src)).text()
+      return { width: canvas.width, height: canvas.height, pixels: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data), svg }
+    })
+    expect([picture.width, picture.height]).toEqual([300, 300])
+    expect(picture.svg).toMatch(/<image [^>]*href="data:image\/svg\+xml/)
+    const decoded = jsQR(Uint8ClampedArray.from(picture.pixels), picture.width, picture.height)
+    expect(decoded?.data).toBe('https://play.google.com/store/apps/details?id=ru.quelta.lk')
     await page.click('#qrDialog .modal-footer button')
     await settled()
     expect(await page.evaluate(() => (window as unknown as { revoked: string[] }).revoked)).toEqual([src])

@@ -182,6 +182,19 @@ describe('MainPage', () => {
     expect(w!.text()).not.toContain('Отложенный платеж')
   })
 
+  it.each([
+    ['quelta', true],
+    ['employee', true],
+    ['ctvOnly', true],
+    ['other', false],
+    ['unknown', false],
+  ])('login type %s: free services section shown %s', async (loginType, shown) => {
+    await show(record({ loginType, turboMode: { active: false, timeLeft: 600, timeLeftVisible: true, canOn: true, canOff: true } }))
+    expect(w!.find('.free-services-section').exists()).toBe(shown)
+    if (shown) expect(w!.get('.free-services-section').text()).toContain('Бесплатные сервисы')
+    expect(w!.find('.turbo-mode-free-service').exists()).toBe(shown)
+  })
+
   it('publishes the promotion hooks, which use the record current at the call and swallow failures', async () => {
     await show(record())
     lkWindow().tariff_gigabit!()

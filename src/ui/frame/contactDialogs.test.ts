@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import type { InternalAxiosRequestConfig } from 'axios'
-import { http } from '@/backend/http.ts'
+import { http, type HttpRequest } from '@/backend/http.ts'
 import { platform } from '@/platform/index.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
@@ -37,8 +36,8 @@ const SelectPhoneStub = defineComponent({
   },
 })
 
-let answer: (config: InternalAxiosRequestConfig) => MockAnswer
-let seen: InternalAxiosRequestConfig[]
+let answer: (config: HttpRequest) => MockAnswer
+let seen: HttpRequest[]
 
 async function open<T>(component: T): Promise<VueWrapper> {
   const pinia = createPinia()

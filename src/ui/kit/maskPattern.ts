@@ -1,13 +1,9 @@
-// Our masks use "9" for a digit and take every other character literally; the mask widget has its
-// own pattern language, so the rest is escaped.
-const WIDGET_SPECIAL = new Set(['0', 'a', '*', '[', ']', '{', '}', '`', '\\'])
+// Our masks use "9" for a digit and take every other character literally. The mask widget has
+// "9" as its only token here (see MASK_TOKENS); "!" is its escape mark, so a literal one is doubled.
+import type { MaskTokens } from 'maska'
+
+export const MASK_TOKENS: MaskTokens = { 9: { pattern: /\d/ } }
 
 export function toWidgetPattern(mask: string): string {
-  let out = ''
-  for (const ch of mask) {
-    if (ch === '9') out += '0'
-    else if (WIDGET_SPECIAL.has(ch)) out += '\\' + ch
-    else out += ch
-  }
-  return out
+  return mask.replace(/!/g, '!!')
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { readBuildInfo, readDeployment } from '../../../build/buildInfo.ts'
+import { VUE_PLUGIN_OPTIONS } from '../../../build/vueOptions.ts'
 
 const projectRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)))
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
@@ -23,7 +24,7 @@ export async function startKitHarness(): Promise<KitHarness> {
     root: join(projectRoot, 'tests/e2e/kit'),
     base: './',
     logLevel: 'error',
-    plugins: [vue()],
+    plugins: [vue(VUE_PLUGIN_OPTIONS)],
     define: {
       __LK_BUILD__: JSON.stringify(readBuildInfo(projectRoot)),
       __LK_DEPLOYMENT__: JSON.stringify(readDeployment(projectRoot)),
