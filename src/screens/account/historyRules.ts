@@ -1,6 +1,6 @@
 // Rules of the history screen: preparing the periods with their fold states, titles, sums and
 // which parts a period shows. Plain functions, checked without a page.
-import { escapeHtml } from '@/backend/emoji.ts'
+import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { addDays, currency, date, datetime } from '@/backend/filters.ts'
 import type { ClientRecord, HistoryPeriod } from '@/types/client.ts'
 

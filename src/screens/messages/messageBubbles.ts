@@ -1,6 +1,6 @@
 // The bubbles of an unfolded block as one piece of markup. Message texts go through the text
 // preparation and the kit's cleaner once per distinct text; the rest is our own markup.
-import { escapeHtml } from '@/backend/emoji.ts'
+import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { time } from '@/backend/filters.ts'
 import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
