@@ -40,7 +40,8 @@ export interface BundleMeasure {
 export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
   const saved = { ...process.env }
-  Object.assign(process.env, env)
+  // as `npm run build` runs: a test runner's NODE_ENV=test would bundle Vue's development build
+  Object.assign(process.env, { NODE_ENV: 'production' }, env)
   try {
     const result = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, reportCompressedSize: false } })
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]

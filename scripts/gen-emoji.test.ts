@@ -1,10 +1,20 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { generate, OUTPUT, shortcodeRows } from './gen-emoji.ts'
+import { gemoji } from 'gemoji'
+import { unpackShortcodes } from '../src/backend/emoji.ts'
+import { generate, OUTPUT, packRows, shortcodeRows } from './gen-emoji.ts'
 
 describe('gen-emoji', () => {
   it('the committed module is what the script writes from the installed gemoji', () => {
     expect(readFileSync(OUTPUT, 'utf8')).toBe(generate().text)
+  })
+
+  it('the packed table reads back as the rows it was made from', () => {
+    const rows = shortcodeRows(gemoji)
+    expect(rows.length).toBeGreaterThan(800)
+    const packed = packRows(rows)
+    expect(unpackShortcodes(packed.emoji, packed.names)).toEqual(rows)
+    expect(unpackShortcodes()).toEqual(rows)
   })
 
   it('keeps single emoji with plain names only, first name wins', () => {

@@ -136,6 +136,35 @@ export function periodParts(p: Period, loginType: unknown, recipientsPresent: bo
   }
 }
 
+/** One line of an unfolded period: text around a part kept on one line, and what stands at the right. */
+export interface PeriodEntry {
+  before?: string
+  nowrap?: string
+  after?: string
+  receiptUrl?: string
+  /** The deferral ended unpaid. */
+  expired?: boolean
+  amount?: { text: string; plus: boolean }
+}
+
+export interface PeriodRows {
+  heading: string
+  entries: PeriodEntry[]
+}
+
+/** The headed lists of an unfolded period, in the order shown. */
+export function periodRows(p: Period, parts: PeriodParts): PeriodRows[] {
+  const rows: PeriodRows[] = []
+  if (parts.changes) rows.push({ heading: 'Изменения', entries: p.tariffs!.slice(1).map((t) => ({ nowrap: date(t.sdate), after: ` ${t.name ?? ''}` })) })
+  if (parts.discounts)
+    rows.push({ heading: 'Списания', entries: p.discounts!.map((d) => ({ before: `${d.name ?? ''}${d.date ? ' ' : ''}`, nowrap: d.date ? `(${date(d.date)})` : undefined, amount: amount(-(Number(d.sum) || 0)) })) })
+  if (parts.payments) rows.push({ heading: 'Пополнения', entries: p.payments!.map((pay) => ({ before: datetime(pay.date), receiptUrl: pay.receiptUrl || undefined, amount: amount(Number(pay.sum) || 0) })) })
+  if (parts.deferredPayment) rows.push({ heading: 'Отложенный платеж', entries: [{ before: deferredText(p.deferredPayment!), expired: !!p.deferredPayment!.expired }] })
+  if (parts.holidays) rows.push({ heading: 'Отпуска', entries: p.holidays!.map((h) => ({ before: holidayText(h) })) })
+  if (parts.notifications) rows.push({ heading: 'Уведомления', entries: p.notifications!.map((n) => ({ nowrap: datetime(n.date), after: ` ${n.message ?? ''}` })) })
+  return rows
+}
+
 /** "01.06.2024 – 14.06.2024", or "С 01.06.2024" while it lasts. */
 export function holidayText(h: PeriodHoliday): string {
   return h.edate ? `${date(h.sdate)} – ${date(addDays(h.edate, -1))}` : `С ${date(h.sdate)}`
