@@ -62,7 +62,7 @@ export default defineConfig(() => {
     server: {
       port: Number(process.env.VITE_PORT ?? 5173),
       proxy: Object.fromEntries(
-        ['/lk', '/api', '/_android', '/_ios', '/pay', '/static', '/img/channels'].map((p) => [p, { target: sandboxUrl, changeOrigin: true }]),
+        ['/lk', '/api', '/_android', '/_ios', '/pay', '/static', '/img/channels', '/vacancy'].map((p) => [p, { target: sandboxUrl, changeOrigin: true }]),
       ),
     },
   }

@@ -40,7 +40,7 @@ export interface BundleMeasure {
 export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
   const saved = { ...process.env }
-  // as `npm run build` runs: a test runner's NODE_ENV=test would bundle Vue's development build
+  // as `npm run build` does: under a test runner NODE_ENV is "test", which would measure Vue's development build
   Object.assign(process.env, { NODE_ENV: 'production' }, env)
   try {
     const result = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, reportCompressedSize: false } })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { publishBuild } from './publish.ts'
 import { DEMO_LOGINS, openSandboxDatabase } from './server.ts'
-import { startHarness, type Harness } from './test/harness.ts'
+import { day, startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -153,6 +153,14 @@ describe('upgrade server and documents', () => {
     expect((await h.call('getLastClientVersion', { platform: 'android' })).body.version).toBe('1.4.0')
   })
 
+  it('serves the "Работа в компании" page the menu links to', async () => {
+    const r = await fetch(`${h.url}/vacancy`)
+    expect(r.status).toBe(200)
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'/)
+    expect(await r.text()).toMatch(/<h1>Работа в компании<\/h1>/)
+  })
+
   it('serves the SMS regulations document', async () => {
     const r = await fetch(`${h.url}/static/docs/reg.pdf`)
     expect(r.status).toBe(200)
@@ -191,6 +199,33 @@ describe('persistence', () => {
     expect((await h.call('getClient', {}, token)).status).toBe(401)
     const again = await h.login('other')
     expect((await h.call('getHistory', {}, again)).body).toEqual(before)
+  })
+
+  it('re-bases the stored dates on the day it starts; a run across midnight ages them instead', async () => {
+    const r = await startHarness()
+    try {
+      const token = await r.login('demo')
+      const read = async () => {
+        const client = (await r.call('getClient', {}, token)).body.client as { additionalInfo: string[] }
+        const messages = (await r.call('getMessages', {}, token)).body.messages as Array<{ date: string; text: string }>
+        return { notice: client.additionalInfo[0]!, last: messages.at(-1)! }
+      }
+      const seeded = await read()
+      expect(seeded.notice).toContain(day(r.clock.now, 2).slice(0, 10))
+      // Stopped for five days: the world stands still, the seeded states are as far from today as before.
+      r.clock.advance(5 * 86400_000)
+      await r.restart()
+      const rebased = await read()
+      expect(rebased.notice).toContain(day(r.clock.now, 2).slice(0, 10))
+      expect(rebased.last).toMatchObject({ date: `${day(r.clock.now, 0).slice(0, 10)} 08:00:00`, text: `Плановые работы ${day(r.clock.now, 2).slice(0, 10)} с 02:00 до 04:00` })
+      // Running for two days: the data ages, and a restart keeps it aged.
+      r.clock.advance(2 * 86400_000)
+      await read()
+      await r.restart()
+      expect((await read()).notice).toContain(day(r.clock.now, 0).slice(0, 10))
+    } finally {
+      await r.stop()
+    }
   })
 
   it('keeps changes and sessions over a restart', async () => {

@@ -26,6 +26,8 @@ function snapshot(): string {
 beforeAll(async () => {
   h = await startHarness()
   token = await h.login('demo')
+  // The first call of a login stores what time has done to the account; the calls below find it done.
+  await h.call('getClient', {}, token)
   reader = new Database(join(h.dataDir, 'sandbox.db'), { readonly: true })
 })
 afterAll(async () => {

@@ -9,83 +9,182 @@ beforeAll(async () => {
 })
 afterAll(() => h.stop())
 
-const balance = async () => ((await h.call('getClient', {}, token)).body.client as { billing: { balance: number } }).billing.balance
-const prepare = (system: string, sum: number, redirectUrl = `quelta-lk:///#/?system=${system}`) =>
-  h.call('paymentPrepare', { system, redirectUrl, login: 'demo', sum }, token)
-const press = (pageUrl: string, act: string) =>
-  fetch(pageUrl, { method: 'POST', body: new URLSearchParams({ act }), redirect: 'manual' })
+type Billing = { balance: number; active?: string }
+const balance = async (t = token) => ((await h.call('getClient', {}, t)).body.client as { billing: Billing }).billing.balance
+const prepare = (system: string, sum: number, redirectUrl = `quelta-lk:///#/?system=${system}`, t = token, login = 'demo') =>
+  h.call('paymentPrepare', { system, redirectUrl, login, sum }, t)
+const press = (pageUrl: string, fields: Record<string, string>) => fetch(pageUrl, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' })
+const location = (r: Response) => String(r.headers.get('location'))
+const status = (system: string, orderId: string, t = token) => h.call('paymentStatus', { system, registerOrderId: orderId }, t)
+const orderOf = (pageUrl: string) => pageUrl.split('/').pop()!
+const get = (path: string) => fetch(new URL(path, h.url), { redirect: 'manual' })
+const refreshTarget = (html: string) => /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html)?.[1]?.replace(/&amp;/g, '&')
+
+async function started(system: string, sum: number, redirectUrl?: string) {
+  const r = await prepare(system, sum, redirectUrl)
+  expect(r.body.error).toBe(0)
+  const pageUrl = String(r.body.redirectUrl)
+  return { pageUrl, orderId: orderOf(pageUrl), qrId: r.body.qrId }
+}
 
 describe('payment pages', () => {
   it.each([
-    ['sberbank', 'orderId'],
-    ['yookassa', 'orderId'],
-    ['robokassa', 'order_id'],
-    ['sbp', 'orderId'],
-  ])('%s: "Оплатить" returns with act=success and %s, raises the balance once', async (system, param) => {
+    ['sberbank', (id: string) => `/sberbank.jsp?act=success&orderId=${id}`, 'orderId'],
+    ['robokassa', (id: string) => `/robokassa.jsp?act=success&order_id=${id}`, 'order_id'],
+    ['yookassa', (id: string) => `/pay/yookassa/success?orderId=${id}`, 'orderId'],
+    ['sbp', (id: string) => `quelta-lk:///#/?system=sbp&act=success&orderId=${id}`, 'orderId'],
+  ])('%s: "Оплатить" goes the system\'s way back to the app with act=success and the order id, crediting once', async (system, after, param) => {
     const start = await balance()
-    const r = await prepare(system, 250.5)
-    expect(r.body.error).toBe(0)
-    const pageUrl = String(r.body.redirectUrl)
-    if (system === 'sbp') expect(String(r.body.qrId)).toMatch(/^QR[0-9A-F]{32}$/)
+    const { pageUrl, orderId, qrId } = await started(system, 250.5)
+    if (system === 'sbp') expect(String(qrId)).toMatch(/^QR[0-9A-F]{32}$/)
     const html = await (await fetch(pageUrl)).text()
-    expect(html).toContain('demo')
-    expect(html).toContain('250,50')
-    expect(html).toContain('>Оплатить<')
-    expect(html).toContain('>Отказаться<')
+    for (const text of ['demo', '250,50\u00a0₽', '>Оплатить<', '>Отказаться<']) expect(html).toContain(text)
+    expect(html).not.toMatch(/<script|onclick=/i)
 
-    const paid = await press(pageUrl, 'success')
+    const paid = await press(pageUrl, { act: 'success', card: 'ok' })
     expect(paid.status).toBe(303)
-    const back = String(paid.headers.get('location'))
-    const orderId = pageUrl.split('/').pop()!
-    expect(back).toBe(`quelta-lk:///#/?system=${system}&act=success&${param}=${orderId}`)
+    expect(location(paid)).toBe(after(orderId))
+    const back = `quelta-lk:///#/?system=${system}&act=success&${param}=${orderId}`
+    if (system !== 'sbp') {
+      // the return page tries the app's scheme at once and offers links
+      const returnPage = await get(location(paid))
+      expect(returnPage.status).toBe(200)
+      const text = await returnPage.text()
+      expect(refreshTarget(text)).toBe(back)
+      expect(text).toContain('Открыть личный кабинет в браузере')
+    }
     expect(await balance()).toBeCloseTo(start + 250.5, 2)
-    // A repeated press goes back the same way without paying twice.
-    expect((await press(pageUrl, 'success')).headers.get('location')).toBe(back)
+    // a repeated press, a replayed return: no second credit
+    expect(location(await press(pageUrl, { act: 'success', card: 'ok' }))).toBe(after(orderId))
+    if (system !== 'sbp') await get(after(orderId))
     expect(await balance()).toBeCloseTo(start + 250.5, 2)
-    const status = await h.call('paymentStatus', { system, registerOrderId: orderId }, token)
-    expect(status.body).toMatchObject({ error: 0, status: 'success', paySum: 250.5 })
+    expect((await status(system, orderId)).body).toMatchObject({ error: 0, status: 'success', paySum: 250.5 })
   })
 
-  it('"Отказаться" returns with act=fail and changes nothing', async () => {
+  it('a web return address gets a redirect, with the outcome the server stored', async () => {
+    const { pageUrl, orderId } = await started('sberbank', 100, 'http://localhost:5173/#/?system=sberbank')
+    const back = await press(pageUrl, { act: 'fail' })
+    expect(location(back)).toBe(`/sberbank.jsp?act=fail&orderId=${orderId}`)
+    // an address claiming success does not change what the server forwards
+    const forwarded = await get(`/sberbank.jsp?act=success&orderId=${orderId}`)
+    expect(forwarded.status).toBe(303)
+    expect(location(forwarded)).toBe(`http://localhost:5173/#/?system=sberbank&act=fail&orderId=${orderId}`)
+  })
+
+  it.each([
+    ['sberbank', 'fail', 'declined'],
+    ['robokassa', 'fail', 'declined'],
+    // YooKassa goes back to the shop as after any finished form: its status tells the decline
+    ['yookassa', 'success', 'declined'],
+  ])('%s: a card the bank declines returns act=%s, status %s, balance unchanged', async (system, act, expected) => {
     const start = await balance()
-    const r = await prepare('sberbank', 100, 'http://localhost:5173/#/?system=sberbank')
-    const pageUrl = String(r.body.redirectUrl)
-    const back = await press(pageUrl, 'fail')
-    expect(back.headers.get('location')).toMatch(/^http:\/\/localhost:5173\/#\/\?system=sberbank&act=fail&orderId=/)
+    const { pageUrl, orderId } = await started(system, 40, `http://127.0.0.1:1/#/?system=${system}`)
+    const after = await get(location(await press(pageUrl, { act: 'success', card: 'declined' })))
+    const target = after.status === 303 ? location(after) : refreshTarget(await after.text())
+    expect(target).toContain(`&act=${act}&`)
     expect(await balance()).toBe(start)
-    const orderId = pageUrl.split('/').pop()!
-    expect((await h.call('paymentStatus', { system: 'sberbank', registerOrderId: orderId }, token)).body).toEqual({ error: 0, status: 'fail' })
+    expect((await status(system, orderId)).body).toEqual({ error: 0, status: expected })
+  })
+
+  it('"Отказаться" returns act=fail and changes nothing; the order stays refused', async () => {
+    const start = await balance()
+    const { pageUrl, orderId } = await started('yookassa', 100, 'http://localhost:5173/#/?system=yookassa')
+    const back = await press(pageUrl, { act: 'fail' })
+    expect(location(back)).toBe(`http://localhost:5173/#/?system=yookassa&act=fail&orderId=${orderId}`)
+    expect(location(await press(pageUrl, { act: 'success', card: 'ok' }))).toBe(location(back))
+    expect(await balance()).toBe(start)
+    expect((await status('yookassa', orderId)).body).toEqual({ error: 0, status: 'canceled' })
+    expect(await (await fetch(pageUrl)).text()).toContain('Платеж отменен')
+  })
+
+  it('credits once when the same form is posted many times at once', async () => {
+    const start = await balance()
+    const { pageUrl } = await started('sberbank', 10)
+    const answers = await Promise.all(Array.from({ length: 12 }, () => press(pageUrl, { act: 'success', card: 'ok' })))
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([303]))
+    expect(await balance()).toBeCloseTo(start + 10, 2)
+  })
+
+  it('a pending order on a return page is not finished yet', async () => {
+    const { orderId } = await started('robokassa', 20)
+    const r = await get(`/robokassa.jsp?act=success&order_id=${orderId}`)
+    expect(r.status).toBe(200)
+    expect(await r.text()).toContain('Платеж не завершен')
+    expect((await status('robokassa', orderId)).body).toEqual({ error: 0, status: 'pending' })
   })
 
   it('adds a paid order to the current history period', async () => {
-    const r = await prepare('yookassa', 77)
-    await press(String(r.body.redirectUrl), 'success')
+    const { pageUrl } = await started('yookassa', 77)
+    await press(pageUrl, { act: 'success' })
     const periods = (await h.call('getHistory', {}, token)).body.periods as Array<{ edate?: string; payments?: Array<{ sum: number; receiptUrl: string }> }>
     const last = periods.find((p) => !p.edate)!.payments!.at(-1)!
     expect(last.sum).toBe(77)
-    const receipt = await (await fetch(h.url + last.receiptUrl)).text()
+    expect(last.receiptUrl).toMatch(new RegExp(`^${h.url}/pay/receipt/`))
+    const receipt = await (await fetch(last.receiptUrl)).text()
     expect(receipt).toContain('77,00')
   })
 
   it('lifts a debt and ends the blocked state', async () => {
     const debtor = await h.login('debtor')
     const r = await h.call('paymentPrepare', { system: 'sbp', redirectUrl: 'quelta-lk:///#/?system=sbp', login: 'debtor', sum: 200 }, debtor)
-    await press(String(r.body.redirectUrl), 'success')
-    const billing = ((await h.call('getClient', {}, debtor)).body.client as { billing: Record<string, unknown> }).billing
+    await press(String(r.body.redirectUrl), { act: 'success' })
+    const billing = ((await h.call('getClient', {}, debtor)).body.client as { billing: Billing }).billing
     expect(billing).toMatchObject({ balance: 50, active: 'Y' })
   })
 
-  it('does not tell one account about another account\'s payment', async () => {
-    const r = await prepare('sberbank', 10)
-    const orderId = String(r.body.redirectUrl).split('/').pop()!
+  it("does not tell one account about another account's payment", async () => {
+    const { orderId } = await started('sberbank', 10)
     const other = await h.login('ctv')
-    expect((await h.call('paymentStatus', { system: 'sberbank', registerOrderId: orderId }, other)).body.errorMessage).toBe('Платеж не найден')
+    expect((await status('sberbank', orderId, other)).body.errorMessage).toBe('Платеж не найден')
   })
 
-  it('escapes what it shows and refuses unknown orders', async () => {
-    expect((await fetch(`${h.url}/pay/sberbank/<script>`)).status).toBe(404)
-    expect((await press(`${h.url}/pay/sberbank/nope`, 'success')).status).toBe(404)
-    const r = await prepare('sberbank', 10)
-    expect((await press(String(r.body.redirectUrl), 'steal')).status).toBe(400)
+  it('refuses unknown, malformed and mismatched orders cleanly', async () => {
+    const { pageUrl, orderId } = await started('sberbank', 10)
+    const pages = [
+      `/pay/sberbank/${'0'.repeat(8)}-0000-0000-0000-000000000000`,
+      '/pay/sberbank/<script>',
+      `/pay/robokassa/${orderId}`,
+      '/sberbank.jsp?act=success',
+      `/sberbank.jsp?act=success&orderId=${'f'.repeat(200)}`,
+      `/robokassa.jsp?act=success&order_id=${orderId}`,
+      '/pay/yookassa/success?orderId=nope',
+      '/pay/receipt/nope',
+    ]
+    for (const path of pages) expect([path, (await get(path)).status]).toEqual([path, 404])
+    expect((await press(`${h.url}/pay/sberbank/nope`, { act: 'success' })).status).toBe(404)
+    expect((await press(pageUrl, { act: 'steal' })).status).toBe(400)
+    expect((await press(pageUrl, { act: 'success', card: 'stolen' })).status).toBe(400)
+    expect((await fetch(pageUrl)).status).toBe(200)
+  })
+
+  it('serves the pages under a policy that runs no script and allows no framing', async () => {
+    const { pageUrl } = await started('sberbank', 10)
+    const policy = String((await fetch(pageUrl)).headers.get('content-security-policy'))
+    expect(policy).toMatch(/default-src 'none'/)
+    expect(policy).toMatch(/frame-ancestors 'none'/)
+    expect(policy).not.toMatch(/script-src/)
+  })
+})
+
+describe('payment branches of the demo logins', () => {
+  it('a payment service without a payment address answers without one', async () => {
+    const t = await h.login('paydown')
+    const r = await prepare('sberbank', 100, 'quelta-lk:///#/?system=sberbank', t, 'paydown')
+    expect(r.body).toEqual({ error: 0 })
+  })
+
+  it.each([
+    ['payflags', ['sberbank', 'robokassa'], 0],
+    ['paytypes', ['sbp', 'yookassa'], -35.5],
+  ])('%s offers %j with the suggested sum %s', async (login, offered, paymentSum) => {
+    const t = await h.login(login)
+    const client = (await h.call('getClient', {}, t)).body.client as Record<string, unknown> & { billing: { paymentSum: number } }
+    const systems = ['sbp', 'sberbank', 'yookassa', 'robokassa'].filter((s) => client[`${s}Visible`] === true || (client.payTypes as string[] | undefined)?.includes(s))
+    expect(systems).toEqual(offered)
+    expect(client.billing.paymentSum).toBe(paymentSum)
+    for (const s of ['sbp', 'sberbank', 'yookassa', 'robokassa']) {
+      const r = await prepare(s, 10, `quelta-lk:///#/?system=${s}`, t, login)
+      expect([s, r.body.error === 0]).toEqual([s, offered.includes(s)])
+    }
   })
 })

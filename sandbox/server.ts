@@ -4,9 +4,16 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { isSeeded, openDatabase, readCommon, seed, type DB } from './lib/db.ts'
+import { isSeeded, openDatabase, readCommon, rebase, seed, seedLogins, setBaseDay, type DB } from './lib/db.ts'
 import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
+import { clockOffset, SandboxClock } from './lib/clock.ts'
+import { registerTestControls } from './lib/controls.ts'
+import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import { registerPages } from './lib/pages.ts'
+import { registerPaymentPages } from './lib/paymentPages.ts'
+import { PushOutbox } from './lib/pushOutbox.ts'
+import { addDays, startOfDay } from './lib/time.ts'
+import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
 
 const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
@@ -30,8 +37,29 @@ export interface SandboxOptions {
   tokenTtlSeconds?: number
   /** Re-seed the database before starting. */
   reset?: boolean
-  /** Clock of the server, ms since 1970; tests move it. */
+  /** The base clock, ms since 1970; tests move it. The stored data is anchored to its day (lib/time.ts). */
   now?: () => number
+  /** Moves the sandbox clock from the base clock: "+3d", "-2h", or ms (SANDBOX_CLOCK_OFFSET). */
+  clockOffset?: string | number
+  /** Origin of the addresses the sandbox gives out, e.g. "https://lk.example" (SANDBOX_PUBLIC_URL); by default the request's. */
+  publicUrl?: string
+  /** The routes that move the clock, for tests on this machine (SANDBOX_TEST_CONTROLS=1). */
+  testControls?: boolean
+  /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
+  corsOrigins?: string[]
+}
+
+/** What runs inside the sandbox, for the routes built on it and for tests. */
+export interface SandboxServices {
+  clock: SandboxClock
+  pushes: PushOutbox
+  db: DB
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lk: SandboxServices
+  }
 }
 
 export interface RunningSandbox {
@@ -41,17 +69,34 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-export const DEMO_LOGINS = ['demo', 'debtor', 'employee', 'ctv', 'other', 'ordered', 'broken', 'tvfan', 'orderfixed', 'ordernoid']
+/** Every login of the seed files (sandbox/seed/accounts/, one login per file). */
+export const DEMO_LOGINS = seedLogins()
 
 export function demoPasswordFrom(opts: SandboxOptions): string {
   return opts.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'
 }
 
-/** Opens (creating, migrating and seeding on first use) the database of a data folder. */
-export function openSandboxDatabase(dataDir: string, demoPassword: string, reset = false): DB {
+/**
+ * Opens (creating, migrating and seeding on first use) the database of a data folder, dated
+ * for `today`: seeded for it, or re-based on it (lib/time.ts).
+ */
+export function openSandboxDatabase(dataDir: string, demoPassword: string, reset = false, today = new Date()): DB {
   const db = openDatabase(dataDir)
-  if (reset || !isSeeded(db)) seed(db, dataDir, demoPassword)
+  if (reset || !isSeeded(db)) seed(db, dataDir, demoPassword, today)
+  else rebase(db, today)
   return db
+}
+
+function publicUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`SANDBOX_PUBLIC_URL: "${value}" is not an address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SANDBOX_PUBLIC_URL: "${value}" is not an http(s) address`)
+  return url.origin
 }
 
 function packageVersion(): string {
@@ -61,8 +106,13 @@ function packageVersion(): string {
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir ?? process.env.SANDBOX_DATA ?? '.sandbox')
   const publishDir = resolve(opts.publishDir ?? process.env.SANDBOX_PUBLISH ?? join(dataDir, 'publish'))
-  const now = opts.now ?? Date.now
-  const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset)
+  const base = opts.now ?? Date.now
+  const clock = new SandboxClock(base, clockOffset(opts.clockOffset ?? process.env.SANDBOX_CLOCK_OFFSET))
+  const now = clock.now
+  const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
+  const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
+  const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
+  const pushes = new PushOutbox(db, now)
   const common = readCommon()
   const app = Fastify({
     logger: opts.logger
@@ -76,6 +126,16 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     trustProxy: false,
   })
   app.addHook('onClose', async () => db.close())
+  app.decorate('lk', { clock, pushes, db })
+
+  // While running, the data ages with the base clock: a run across midnight moves its anchor day.
+  let nextDay = startOfDay(addDays(new Date(base()), 1)).getTime()
+  app.addHook('onRequest', async () => {
+    const t = base()
+    if (t < nextDay) return
+    setBaseDay(db, new Date(t))
+    nextDay = startOfDay(addDays(new Date(t), 1)).getTime()
+  })
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -83,6 +143,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     const errorMessage = status === 413 ? 'Слишком большой запрос' : status === 415 ? 'Неподдерживаемый формат запроса' : status === 500 ? 'Внутренняя ошибка сервера' : 'Некорректный запрос'
     return reply.code(status).send({ error: status, errorMessage })
   })
+  registerCors(app, corsOrigins)
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 404, errorMessage: 'Не найдено' }))
 
   registerApi(app, db, {
@@ -94,8 +155,13 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     recipients: common.messagesRecipients,
     supportReply: common.supportReply,
     latestVersion: (platform) => latestPublishedVersion(publishDir, platform) ?? packageVersion(),
+    publicUrl,
+    pushes,
   })
-  registerPages(app, db, now)
+  registerPages(app)
+  registerPaymentPages(app, db, now)
+  registerVacancyPage(app)
+  if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {
     const root = join(publishDir, `_${platform}`)

@@ -7,25 +7,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
-import { clientAnswer, findMethod, type MethodContext, type StoredFile } from './methods/index.ts'
-import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, freeRecord, str } from './schema.ts'
-import { burnPasswordCheck, hashPassword, newDeviceCid, newToken, tokenDigest, verifyPassword } from './security.ts'
+import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
+import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
+import type { PushOutbox } from './pushOutbox.ts'
+import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, str } from './schema.ts'
+import { burnPasswordCheck, hashPassword, newToken, tokenDigest, verifyPassword } from './security.ts'
 import { Store } from './store.ts'
 
 export interface ApiSettings {
   dataDir: string
   tokenTtlMs: number
   replyDelayMs: number
-  lockout: { maxFailures: number; windowMs: number; lockMs: number }
+  lockout: LockoutRules
   now: () => number
   recipients: Array<{ recipientCid: string; recipientName: string }>
   supportReply: string
   latestVersion: (platform: string | undefined) => string
+  /** SANDBOX_PUBLIC_URL: the origin of the addresses the sandbox gives out; by default the request's. */
+  publicUrl?: string
+  pushes: PushOutbox
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
-const WRONG_CREDENTIALS = 'Неверный логин или пароль'
-const LOCKED = 'Слишком много неудачных попыток входа. Повторите попытку через 15 минут'
 
 export const UPLOAD_MAX_COUNT = AppConfig.upload.maxCount
 export const UPLOAD_MAX_BYTES = AppConfig.upload.maxSize * 1024 * 1024
@@ -45,13 +48,6 @@ const envelopeCheck = obj({
   debug: opt(bool()),
 })
 
-const authParams = obj({
-  username: str({ max: 64 }),
-  password: str({ max: 128 }),
-  rememberMe: nullable(bool()),
-  device: nullable(freeRecord()),
-})
-
 type Answer = { status: number; body: Json; raw?: string }
 
 function refusal(e: Refusal): Answer {
@@ -59,66 +55,20 @@ function refusal(e: Refusal): Answer {
   return { status, body: { error: e.code, errorMessage: e.message } }
 }
 
+/** The origin addresses are given on: the setting, else scheme and host of the request. */
+export function publicOrigin(req: FastifyRequest, publicUrl: string | undefined): string {
+  return publicUrl ?? `${req.protocol}://${req.host}`
+}
+
 export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings): void {
   const store = new Store(db)
+  const lockout = new Lockout(db, settings.lockout)
   const findToken = db.prepare<[string, number], { login: string }>('SELECT login FROM tokens WHERE digest = ? AND expires_at > ?')
   const uploadsDir = join(settings.dataDir, 'uploads')
   const tempDir = join(settings.dataDir, 'tmp')
 
-  function locked(login: string, address: string, now: number): boolean {
-    const row = db.prepare<[string, string], { until: number }>('SELECT until FROM auth_locks WHERE login = ? AND address = ?').get(login, address)
-    return !!row && row.until > now
-  }
-
-  function recordFailure(login: string, address: string, now: number): void {
-    const { windowMs, maxFailures, lockMs } = settings.lockout
-    db.transaction(() => {
-      db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - windowMs)
-      db.prepare('INSERT INTO auth_failures (login, address, at) VALUES (?, ?, ?)').run(login, address, now)
-      const { n } = db.prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM auth_failures WHERE login = ? AND address = ? AND at > ?').get(login, address, now - windowMs)!
-      if (n >= maxFailures) {
-        db.prepare('INSERT INTO auth_locks (login, address, until) VALUES (?, ?, ?) ON CONFLICT(login, address) DO UPDATE SET until = excluded.until').run(login, address, now + lockMs)
-        db.prepare('DELETE FROM auth_failures WHERE login = ? AND address = ?').run(login, address)
-      }
-    })()
-  }
-
-  function issueToken(login: string, now: number): string {
-    const token = newToken()
-    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-    db.prepare('INSERT INTO tokens (digest, login, expires_at, created_at) VALUES (?, ?, ?, ?)').run(tokenDigest(token), login, now + settings.tokenTtlMs, now)
-    return token
-  }
-
   function storedHash(login: string): { salt: Buffer; hash: Buffer } | undefined {
     return db.prepare<[string], { salt: Buffer; hash: Buffer }>('SELECT salt, hash FROM users WHERE login = ?').get(login)
-  }
-
-  function auth(params: unknown, envelope: { deviceCid?: string }, address: string): Answer {
-    const p = authParams(params, '')
-    const login = p.username.trim().toLowerCase()
-    const now = settings.now()
-    // The same answer for every login, existing or not, so the lockout reveals nothing.
-    if (locked(login, address, now)) return refusal(new Refusal(LOCKED, ErrorCode.denied))
-    const stored = storedHash(login)
-    const ok = stored ? verifyPassword(p.password, stored) : (burnPasswordCheck(p.password), false)
-    if (!ok) {
-      recordFailure(login, address, now)
-      return refusal(new Refusal(locked(login, address, now) ? LOCKED : WRONG_CREDENTIALS, ErrorCode.denied))
-    }
-    db.prepare('DELETE FROM auth_failures WHERE login = ? AND address = ?').run(login, address)
-    const token = issueToken(login, now)
-    const body: Json = { error: 0, token }
-    if (p.device) {
-      let cid = envelope.deviceCid
-      if (!cid || !db.prepare('SELECT 1 FROM devices WHERE device_cid = ?').get(cid)) cid = newDeviceCid()
-      db.prepare(
-        `INSERT INTO devices (device_cid, login, record, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(device_cid) DO UPDATE SET login = excluded.login, record = excluded.record, updated_at = excluded.updated_at`,
-      ).run(cid, login, JSON.stringify(p.device), now)
-      body.deviceCid = cid
-    }
-    return { status: 200, body }
   }
 
   function keepFiles(login: string, letterId: number, files: StoredFile[]): void {
@@ -135,8 +85,67 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     }
   }
 
+  function context(req: FastifyRequest, token: string | undefined, login: string | undefined, now: number, envelope: { deviceCid?: string; debug?: boolean }, method: MethodDef<unknown>, files: StoredFile[], after: Array<() => void>): OpenContext {
+    const address = req.ip
+    return {
+      store,
+      login,
+      now,
+      envelope,
+      address,
+      origin: publicOrigin(req, settings.publicUrl),
+      hostname: req.hostname.replace(/:\d+$/, ''),
+      parts: method.parts,
+      files,
+      recipients: settings.recipients,
+      supportReply: settings.supportReply,
+      replyDelayMs: settings.replyDelayMs,
+      pushes: settings.pushes,
+      keepFiles: (letterId, list) => keepFiles(login!, letterId, list),
+      afterCall: (fn) => after.push(fn),
+      lockout: {
+        assertOpen: (l) => {
+          if (lockout.locked(l, address, now)) throw new Refusal(LOCKED_MESSAGE)
+        },
+        failure: (l, message) => {
+          const locks = lockout.locksOnNextFailure(l, address, now)
+          after.push(() => lockout.recordFailure(l, address, now))
+          return new Refusal(locks ? LOCKED_MESSAGE : message)
+        },
+        clear: (l) => lockout.clear(l, address),
+      },
+      passwords: {
+        verify: (l, password) => {
+          const stored = storedHash(l)
+          if (stored) return verifyPassword(password, stored)
+          burnPasswordCheck(password)
+          return false
+        },
+        set: (l, password) => {
+          const { salt, hash } = hashPassword(password)
+          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(salt, hash, now, l)
+        },
+      },
+      sessions: {
+        issue: (l) => {
+          const t = newToken()
+          db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+          db.prepare('INSERT INTO tokens (digest, login, expires_at, created_at) VALUES (?, ?, ?, ?)').run(tokenDigest(t), l, now + settings.tokenTtlMs, now)
+          return t
+        },
+        endOthers: (l) => {
+          db.prepare('DELETE FROM tokens WHERE login = ? AND digest <> ?').run(l, token ? tokenDigest(token) : '')
+        },
+      },
+    }
+  }
+
   /** Runs one call; every refusal is an answer, never an exception. */
   function dispatch(raw: unknown, token: string | undefined, req: FastifyRequest, files: StoredFile[]): Answer {
+    let login: string | undefined
+    let method: MethodDef<unknown> | undefined
+    const now = settings.now()
+    const after: Array<() => void> = []
     try {
       const envelope = envelopeCheck(raw, '')
       const params = envelope.params ?? {}
@@ -144,54 +153,28 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
         const p = obj({ platform: nullable(str({ max: 32 })) })(params, '')
         return { status: 200, body: { error: 0, version: settings.latestVersion(p.platform) } }
       }
-      const method = findMethod(envelope.method)
-      if (envelope.method === 'auth') {
-        if (files.length) throw new Refusal('Метод не принимает файлы', ErrorCode.badParams)
-        return auth(params, envelope, req.ip)
-      }
+      method = findMethod(envelope.method)
       if (!method) throw new Refusal(`Неизвестный метод «${envelope.method}»`, ErrorCode.unknownMethod)
-      const now = settings.now()
-      const login = token ? findToken.get(tokenDigest(token), now)?.login : undefined
-      if (!login) return { status: 401, body: { ...UNAUTHORIZED } }
+      login = token ? findToken.get(tokenDigest(token), now)?.login : undefined
+      if (!login && method.session === 'required') return { status: 401, body: { ...UNAUTHORIZED } }
       if (files.length && !method.files) throw new Refusal('Метод не принимает файлы', ErrorCode.badParams)
+      // What time has done to the account since the last call is stored first, refused or not.
+      if (login) settleDue(store, login, now)
       const p = method.params(params, '')
-      if (envelope.method === 'getClient') return { status: 200, body: {}, raw: clientAnswer(store, login, now) }
-      const host = req.headers.host ?? 'localhost'
-      const ctx: MethodContext = {
-        store,
-        login,
-        now,
-        envelope,
-        address: req.ip,
-        origin: `${req.protocol}://${host}`,
-        hostname: req.hostname.replace(/:\d+$/, ''),
-        files,
-        recipients: settings.recipients,
-        supportReply: settings.supportReply,
-        replyDelayMs: settings.replyDelayMs,
-        keepFiles: (letterId, list) => keepFiles(login, letterId, list),
-        assertNotLocked: () => {
-          if (locked(login, req.ip, now)) throw new Refusal(LOCKED)
-        },
-        passwordFailed: () => {
-          recordFailure(login, req.ip, now)
-          return new Refusal(locked(login, req.ip, now) ? LOCKED : 'Старый пароль указан неверно')
-        },
-        revokeOtherTokens: () => {
-          db.prepare('DELETE FROM tokens WHERE login = ? AND digest <> ?').run(login, tokenDigest(token!))
-        },
-        setPassword: (password) => {
-          const { salt, hash } = hashPassword(password)
-          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(salt, hash, now, login)
-        },
-        passwordHash: () => storedHash(login)!,
-      }
+      if (envelope.method === 'getClient') return { status: 200, body: {}, raw: clientAnswer(store, login!, now) }
+      const ctx = context(req, token, login, now, envelope, method, files, after)
+      const handler = method.handler
       // A refused call changes nothing: the whole method runs in one transaction.
-      const body = db.transaction(() => method.handler(p, ctx))()
+      const body = db.transaction(() => handler(p, ctx))()
       return { status: 200, body: { error: 0, ...body } }
     } catch (e) {
-      if (e instanceof Refusal) return refusal(e)
-      throw e
+      if (!(e instanceof Refusal)) throw e
+      const answer = refusal(e)
+      // A refusal carries the current state of what the method would change, as a success would.
+      if (login && method?.parts.length && answer.status === 200) answer.body.client = clientParts(store, login, now, method.parts)
+      return answer
+    } finally {
+      for (const fn of after) fn()
     }
   }
 

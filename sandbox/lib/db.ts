@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { hashPassword } from './security.ts'
-import { formatDateTime, resolveSeedDates } from './time.ts'
+import type { PrivateState } from './store.ts'
+import { DAY_MS, daysBetween, formatDate, formatDateTime, parseDateTime, resolveSeedDates, shiftDatesInText } from './time.ts'
 
 export type DB = Database.Database
 export type Json = Record<string, unknown>
@@ -32,6 +33,10 @@ const MIGRATIONS: string[] = [
    CREATE TABLE back_calls (id INTEGER PRIMARY KEY AUTOINCREMENT, login TEXT NOT NULL, phone_number TEXT NOT NULL, technical_problem INTEGER NOT NULL, created_at INTEGER NOT NULL);
    CREATE TABLE devices (device_cid TEXT PRIMARY KEY, login TEXT, record TEXT NOT NULL, push_reg_id TEXT, updated_at INTEGER NOT NULL);
    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // settle_at: when time next changes the account (methods/timeline.ts); 0 = look again now.
+  `ALTER TABLE clients ADD COLUMN settle_at INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE pushes (id INTEGER PRIMARY KEY AUTOINCREMENT, device_cid TEXT NOT NULL, login TEXT, push_reg_id TEXT, title TEXT NOT NULL,
+     message TEXT NOT NULL, additional_data TEXT NOT NULL, created_at INTEGER NOT NULL);`,
 ]
 
 export function openDatabase(dataDir: string): DB {
@@ -57,6 +62,8 @@ function migrate(db: DB): void {
 export interface SeedAccount {
   login: string
   client: Json
+  /** Server-side state of the account that never travels to the app (store.ts). */
+  private?: PrivateState
   history: Json[]
   messages: Array<{ date: string; type: string; text: string; author: string; new: boolean; recipientCid?: string }>
 }
@@ -76,6 +83,11 @@ export function readCommon(now = new Date()): SeedCommon {
   return readJson<SeedCommon>(join(SEED_DIR, 'common.json'), now)
 }
 
+/** The logins of the seed files, in file order. */
+export function seedLogins(): string[] {
+  return readAccounts().map((a) => a.login)
+}
+
 export function readAccounts(now = new Date()): SeedAccount[] {
   return readdirSync(join(SEED_DIR, 'accounts'))
     .filter((f) => f.endsWith('.json'))
@@ -87,17 +99,17 @@ export function isSeeded(db: DB): boolean {
   return !!db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get()
 }
 
-/** Replaces every account, message, payment and upload with the seed files. */
+/** Replaces every account, message, payment and upload with the seed files, dated from `now`'s day. */
 export function seed(db: DB, dataDir: string, demoPassword: string, now = new Date()): void {
   const common = readCommon(now)
   const accounts = readAccounts(now)
   const ts = now.getTime()
   db.transaction(() => {
-    for (const table of ['uploads', 'letters', 'back_calls', 'payments', 'messages', 'tokens', 'auth_failures', 'auth_locks', 'devices', 'history', 'clients', 'users', 'meta']) {
+    for (const table of ['uploads', 'letters', 'back_calls', 'payments', 'messages', 'tokens', 'auth_failures', 'auth_locks', 'pushes', 'devices', 'history', 'clients', 'users', 'meta']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     const addUser = db.prepare('INSERT INTO users (login, salt, hash, changed_at) VALUES (?, ?, ?, ?)')
-    const addClient = db.prepare('INSERT INTO clients (login, record) VALUES (?, ?)')
+    const addClient = db.prepare('INSERT INTO clients (login, record, private) VALUES (?, ?, ?)')
     const addHistory = db.prepare('INSERT INTO history (login, periods) VALUES (?, ?)')
     const addMessage = db.prepare('INSERT INTO messages (login, date, type, text, author, is_new, recipient_cid) VALUES (?, ?, ?, ?, ?, ?, ?)')
     const addPayment = db.prepare(`INSERT INTO payments (order_id, login, system, sum, status, created_at, paid_at) VALUES (?, ?, 'sberbank', ?, 'success', ?, ?)`)
@@ -111,7 +123,7 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
         billing.tariffs ??= structuredClone(common.tariffs)
         billing.tvPackages ??= structuredClone(common.tvPackages)
       }
-      addClient.run(a.login, JSON.stringify(client))
+      addClient.run(a.login, JSON.stringify(client), JSON.stringify(a.private ?? {}))
       for (const period of a.history) {
         for (const pay of (period.payments as Json[] | undefined) ?? []) {
           if (pay.receiptUrl !== '{{receipt}}') continue
@@ -124,7 +136,49 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
       addHistory.run(a.login, JSON.stringify(a.history))
       for (const m of a.messages) addMessage.run(a.login, m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
     }
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?), ('orderCounter', '1100')`).run(formatDateTime(now))
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?), ('baseDay', ?), ('orderCounter', '1100')`).run(formatDateTime(now), formatDate(now))
   })()
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
+}
+
+/** The day the stored dates are written for (time.ts); the seeding day for databases older than it. */
+export function baseDay(db: DB): Date | undefined {
+  const rows = db.prepare<[], { key: string; value: string }>(`SELECT key, value FROM meta WHERE key IN ('baseDay', 'seeded')`).all()
+  const text = rows.find((r) => r.key === 'baseDay')?.value ?? rows.find((r) => r.key === 'seeded')?.value
+  return text ? parseDateTime(text.slice(0, 10)) : undefined
+}
+
+export function setBaseDay(db: DB, day: Date): void {
+  db.prepare(`INSERT INTO meta (key, value) VALUES ('baseDay', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(formatDate(day))
+}
+
+/** Re-bases the stored world on `today` (time.ts): every stored date moves by the days since `baseDay`. */
+export function rebase(db: DB, today: Date): number {
+  const from = baseDay(db)
+  const days = from ? daysBetween(from, today) : 0
+  db.transaction(() => {
+    if (days) shiftStoredDates(db, days)
+    setBaseDay(db, today)
+  })()
+  return days
+}
+
+/** Moves every date of the accounts by whole days: texts in records, history and messages, and moments in ms. */
+export function shiftStoredDates(db: DB, days: number): void {
+  const ms = days * DAY_MS
+  const text = (t: string) => shiftDatesInText(t, days)
+  const clients = db.prepare<[], { login: string; record: string; private: string }>('SELECT login, record, private FROM clients').all()
+  const saveClient = db.prepare('UPDATE clients SET record = ?, private = ?, settle_at = 0 WHERE login = ?')
+  for (const c of clients) {
+    const priv = JSON.parse(text(c.private)) as PrivateState
+    if (priv.turboSince !== undefined) priv.turboSince += ms
+    saveClient.run(text(c.record), JSON.stringify(priv), c.login)
+  }
+  const history = db.prepare<[], { login: string; periods: string }>('SELECT login, periods FROM history').all()
+  const saveHistory = db.prepare('UPDATE history SET periods = ? WHERE login = ?')
+  for (const h of history) saveHistory.run(text(h.periods), h.login)
+  const messages = db.prepare<[], { id: number; date: string; text: string; visible_at: number }>('SELECT id, date, text, visible_at FROM messages').all()
+  const saveMessage = db.prepare('UPDATE messages SET date = ?, text = ?, visible_at = ? WHERE id = ?')
+  for (const m of messages) saveMessage.run(text(m.date), text(m.text), m.visible_at ? m.visible_at + ms : 0, m.id)
+  db.prepare('UPDATE payments SET created_at = created_at + ?, paid_at = paid_at + ?').run(ms, ms)
 }

@@ -1,11 +1,9 @@
-// Pages outside the account API: the site's channel catalogue and logos, and the payment pages.
+// Pages outside the account API: the site's channel catalogue and logos, and the one page shell of
+// the sandbox's own HTML pages (payment pages, the vacancy page).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from './db.ts'
 import { SEED_DIR } from './db.ts'
-import { applyPayment } from './methods/index.ts'
-import { Store } from './store.ts'
 
 interface Catalogue {
   packages: Array<{ id: number; name: string; channels_id: number[] }>
@@ -35,61 +33,30 @@ export function channelLogo(id: number, name: string): string {
   )
 }
 
-const SYSTEM_NAMES: Record<string, string> = {
-  sbp: 'Система быстрых платежей',
-  sberbank: 'Оплата банковской картой',
-  yookassa: 'ЮKassa',
-  robokassa: 'Робокасса',
-}
-
-// Each system names the order in the return address its own way.
-const ORDER_PARAM: Record<string, string> = { sbp: 'orderId', sberbank: 'orderId', yookassa: 'orderId', robokassa: 'order_id' }
-
-function money(sum: number): string {
-  const [int, frac] = sum.toFixed(2).split('.') as [string, string]
-  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')},${frac}\u00a0₽`
-}
-
-function page(title: string, body: string): string {
+/** `head` adds to the document's head (a refresh, for one). */
+export function page(title: string, body: string, head = ''): string {
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>
+<title>${escapeHtml(title)}</title>${head}<style>
 body{font-family:system-ui,Arial,sans-serif;background:#f3f5f7;margin:0;padding:2rem 1rem;color:#222}
 main{max-width:26rem;margin:0 auto;background:#fff;border-radius:12px;padding:1.5rem;box-shadow:0 2px 10px rgba(0,0,0,.08)}
-h1{font-size:1.25rem;margin:0 0 1rem}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#666}dd{margin:0;font-weight:600}
+h1{font-size:1.25rem;margin:0 0 1rem}dl{display:grid;grid-template-columns:auto 1fr;gap:.5rem 1rem}dt{color:#555}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+fieldset{border:1px solid #dde1e6;border-radius:8px;margin:1rem 0 0;padding:.5rem 1rem}legend{color:#555;padding:0 .25rem}fieldset label{display:block;padding:.25rem 0}
 form{display:inline}button{font-size:1rem;padding:.6rem 1.2rem;border-radius:8px;border:0;margin:1rem .5rem 0 0;cursor:pointer}
-.pay{background:#0d82ae;color:#fff}.cancel{background:#e6e8eb}.note{color:#666;font-size:.85rem;margin-top:1rem}
+.pay{background:#0b6f95;color:#fff}.cancel{background:#e6e8eb;color:#222}.note{color:#555;font-size:.85rem;margin-top:1rem}a{color:#0b6f95}p.links a{display:block;margin-top:.5rem}
 </style></head><body><main>${body}</main></body></html>`
 }
 
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
 }
 
-interface PaymentRow {
-  order_id: string
-  login: string
-  system: string
-  sum: number
-  return_url: string | null
-  status: string
-  paid_at: number | null
-}
-
-export function returnAddress(pay: PaymentRow): string {
-  const url = pay.return_url ?? '/'
-  const act = pay.status === 'success' ? 'success' : 'fail'
-  return `${url}${url.includes('?') ? '&' : '?'}act=${act}&${ORDER_PARAM[pay.system] ?? 'orderId'}=${encodeURIComponent(pay.order_id)}`
-}
-
-export function registerPages(app: FastifyInstance, db: DB, now: () => number): void {
+export function registerPages(app: FastifyInstance): void {
   const catalogue = readCatalogue()
   const catalogueJson = JSON.stringify(catalogue)
   const byId = new Map(catalogue.channels.map((c) => [c.id, c]))
-  const store = new Store(db)
-  const findPayment = db.prepare<[string, string], PaymentRow>('SELECT * FROM payments WHERE order_id = ? AND system = ?')
 
   app.get('/api/tv_channels', async (_req, reply) => reply.header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(catalogueJson))
 
@@ -102,56 +69,5 @@ export function registerPages(app: FastifyInstance, db: DB, now: () => number): 
       .header('Cache-Control', 'public, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(channelLogo(channel.id, channel.name))
-  })
-
-  app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    })
-
-    scope.get<{ Params: { system: string; orderId: string } }>('/pay/:system/:orderId', async (req, reply) => {
-      const pay = findPayment.get(req.params.orderId, req.params.system)
-      if (!pay) return reply.code(404).headers(PAGE_HEADERS).send(page('Платеж не найден', '<h1>Платеж не найден</h1>'))
-      const title = SYSTEM_NAMES[pay.system] ?? 'Оплата'
-      const details = `<dl><dt>Лицевой счет</dt><dd>${escapeHtml(pay.login)}</dd><dt>Сумма</dt><dd>${money(pay.sum)}</dd><dt>Заказ</dt><dd>${escapeHtml(pay.order_id)}</dd></dl>`
-      if (pay.status !== 'pending') {
-        const done = pay.status === 'success' ? 'Платеж выполнен' : 'Платеж отменен'
-        return reply.headers(PAGE_HEADERS).send(page(title, `<h1>${done}</h1>${details}<p><a href="${escapeHtml(returnAddress(pay))}">Вернуться в личный кабинет</a></p>`))
-      }
-      const action = `/pay/${encodeURIComponent(pay.system)}/${encodeURIComponent(pay.order_id)}`
-      const body =
-        `<h1>${escapeHtml(title)}</h1>${details}` +
-        `<form method="post" action="${action}"><input type="hidden" name="act" value="success"><button class="pay" type="submit">Оплатить</button></form>` +
-        `<form method="post" action="${action}"><input type="hidden" name="act" value="fail"><button class="cancel" type="submit">Отказаться</button></form>` +
-        `<p class="note">Тестовая страница оплаты: деньги не списываются.</p>`
-      return reply.headers(PAGE_HEADERS).send(page(title, body))
-    })
-
-    scope.post<{ Params: { system: string; orderId: string }; Body: Record<string, string> | undefined }>('/pay/:system/:orderId', async (req, reply) => {
-      const act = req.body?.act
-      if (act !== 'success' && act !== 'fail') return reply.code(400).headers(PAGE_HEADERS).send(page('Ошибка', '<h1>Неверный запрос</h1>'))
-      const decided = db.transaction(() => {
-        const pay = findPayment.get(req.params.orderId, req.params.system)
-        if (!pay) return undefined
-        // A second press, or a reload of the form, never pays twice.
-        if (pay.status === 'pending') {
-          const at = now()
-          db.prepare('UPDATE payments SET status = ?, paid_at = ? WHERE order_id = ?').run(act, at, pay.order_id)
-          pay.status = act
-          if (act === 'success') applyPayment(store, pay.login, pay.sum, at, pay.order_id)
-        }
-        return pay
-      })()
-      if (!decided) return reply.code(404).headers(PAGE_HEADERS).send(page('Платеж не найден', '<h1>Платеж не найден</h1>'))
-      return reply.code(303).header('Cache-Control', 'no-store').redirect(returnAddress(decided), 303)
-    })
-
-    scope.get<{ Params: { orderId: string } }>('/pay/receipt/:orderId', async (req, reply) => {
-      const pay = db.prepare<[string], PaymentRow>(`SELECT * FROM payments WHERE order_id = ? AND status = 'success'`).get(req.params.orderId)
-      if (!pay) return reply.code(404).headers(PAGE_HEADERS).send(page('Чек не найден', '<h1>Чек не найден</h1>'))
-      const when = new Date(pay.paid_at ?? 0).toLocaleString('ru-RU')
-      const body = `<h1>Кассовый чек</h1><dl><dt>Лицевой счет</dt><dd>${escapeHtml(pay.login)}</dd><dt>Сумма</dt><dd>${money(pay.sum)}</dd><dt>Дата</dt><dd>${escapeHtml(when)}</dd><dt>Номер</dt><dd>${escapeHtml(pay.order_id)}</dd></dl>`
-      return reply.headers(PAGE_HEADERS).send(page('Кассовый чек', body))
-    })
   })
 }

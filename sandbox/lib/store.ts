@@ -2,10 +2,28 @@
 import type { DB, Json } from './db.ts'
 import { Refusal } from './schema.ts'
 
+/** What a pending tariff order asks for, as `setTp` received it, so the provider can carry it out. */
+export interface TpOrderRequest {
+  tpId: number
+  tvPackages: number[]
+  iptv?: boolean
+  ctv?: boolean
+  phoneNumber?: string
+}
+
 /** Server-side state that never travels to the app. */
 export interface PrivateState {
   /** When turbo mode was last switched on or its budget last settled, ms. */
   turboSince?: number
+  /** Turbo seconds a billing period brings; 5 days when not set. */
+  turboBudget?: number
+  /** The turbo budget ran out by use, so the next period lets it on again. */
+  turboSpent?: boolean
+  /** `sdate` of the running holiday that paused the account. */
+  holidayPaused?: string
+  tpOrder?: TpOrderRequest
+  /** The payment service answers without a payment address (it is "temporarily unavailable"). */
+  paymentServiceDown?: boolean
 }
 
 export interface ClientRow {
@@ -19,7 +37,7 @@ export class Store {
 
   constructor(readonly db: DB) {
     this.getClientStmt = db.prepare<[string], { record: string; private: string }>('SELECT record, private FROM clients WHERE login = ?')
-    this.saveClientStmt = db.prepare('UPDATE clients SET record = ?, private = ? WHERE login = ?')
+    this.saveClientStmt = db.prepare('UPDATE clients SET record = ?, private = ?, settle_at = ? WHERE login = ?')
   }
 
   client(login: string): ClientRow {
@@ -33,8 +51,9 @@ export class Store {
     return row
   }
 
-  saveClient(login: string, row: ClientRow): void {
-    this.saveClientStmt.run(JSON.stringify(row.record), JSON.stringify(row.priv), login)
+  /** Stores the record; `settleAt` is when time next changes it (0: let the timeline look again). */
+  saveClient(login: string, row: ClientRow, settleAt = 0): void {
+    this.saveClientStmt.run(JSON.stringify(row.record), JSON.stringify(row.priv), settleAt, login)
   }
 
   history(login: string): Json[] {

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startSandbox, type RunningSandbox, type SandboxOptions } from '../server.ts'
+import { startSandbox, type RunningSandbox, type SandboxOptions, type SandboxServices } from '../server.ts'
 
 export const PASSWORD = 'demo1234'
 
@@ -12,7 +12,10 @@ export interface Harness {
   url: string
   api: string
   dataDir: string
+  /** The base clock of the sandbox. */
   clock: { now: number; advance(ms: number): void }
+  /** What runs inside the sandbox (its clock, push outbox, database). */
+  readonly lk: SandboxServices
   call(method: string, params?: unknown, token?: string, extra?: Record<string, unknown>): Promise<Answer>
   post(body: BodyInit, headers?: Record<string, string>): Promise<Answer>
   login(login: string, password?: string): Promise<string>
@@ -39,6 +42,9 @@ export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> 
     },
     dataDir,
     clock,
+    get lk() {
+      return running.app.lk
+    },
     async post(body, headers = {}) {
       const r = await fetch(h.api, { method: 'POST', body, headers })
       const text = await r.text()

@@ -1,5 +1,6 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, PushBridge, PushChannel, PushInitSettings, ShellPlatform } from './types.ts'
 
 /**
@@ -16,6 +17,8 @@ interface ShellGlobals {
   cordova?: {
     platformId?: string
     version?: string
+    /** The in-app browser plugin; it also hands "_system" addresses to the system. */
+    InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef }
     plugins?: {
       androidKeyboard?: { on(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void; off?(event: 'keyboard', cb: (payload: AndroidKeyboardPayload) => void): void }
     }
@@ -89,6 +92,17 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // payments
+    openInAppBrowser(url, options) {
+      const plugin = shell().cordova?.InAppBrowser
+      return plugin ? wrapShellBrowser(plugin.open(url, '_blank', inAppBrowserFeatures(options))) : undefined
+    },
+    openOutside(url) {
+      // the plugin takes over window.open; "_system" goes to the app that owns the address
+      window.open(url, '_system')
+    },
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
+    // push
     push: nativePush,
   }
 }

@@ -1,6 +1,7 @@
 // A phone simulated in a desktop browser (the asMobile build) and in tests.
 // Its device never reports "ready": push and keyboard tracking stay off, as in any browser.
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { installOpenUrlHook } from './paymentShell.ts'
 import type { DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
 
 export const SIMULATED_MANUFACTURER = 'QV'
@@ -54,6 +55,11 @@ export function createSimulatedPlatform(device: DeviceRecord | undefined, platfo
     device: () => device,
     keyboard,
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // payments: no in-app browser, so a payment page replaces the app's page; what a phone hands
+    // to the system (an SBP link for a bank app) opens in a new window
+    openInAppBrowser: () => undefined,
+    openOutside: (url) => void window.open(url, '_blank', 'noopener'),
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
     accessoryBarHidden: undefined,
     emitKeyboard(event) {
       for (const cb of listeners.get(event) ?? []) cb()
@@ -83,5 +89,9 @@ export function createBrowserPlatform(): ShellPlatform {
       },
     },
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // payments: pages open in this window or a new one; the URL scheme hook is there for whoever calls it
+    openInAppBrowser: () => undefined,
+    openOutside: (url) => void window.open(url, '_blank', 'noopener'),
+    onOpenUrl: (listener) => installOpenUrlHook(listener),
   }
 }

@@ -93,6 +93,51 @@ export interface ShellPlatform {
   readonly keyboard: KeyboardBridge
   /** The system file chooser; gives the chosen files, none when cancelled. */
   chooseFiles(options?: ChooseFilesOptions): Promise<File[]>
+  // payments
+  /** Opens an address in the in-app browser; nothing when this platform has none. */
+  openInAppBrowser(url: string, options: InAppBrowserOptions): InAppBrowser | undefined
+  /** Hands an address to the system: the app that owns it (a bank app, a store) or the system browser. */
+  openOutside(url: string): void
+  /** Delivers the addresses that open the app through its URL scheme (the page-wide `handleOpenURL`). */
+  onOpenUrl(listener: (url: string) => void): void
+  // push
   /** The shell's push plugin, read once the device is ready; never in a browser or a simulated phone. */
   push?(): PushBridge | undefined
+}
+
+// --- Payments: the in-app browser, opening outside the app, the app's URL scheme ---
+
+/** How the in-app browser opens: what the pay flow asks of the shell. */
+export interface InAppBrowserOptions {
+  /** The address bar is there, but the address in it is not shown. */
+  addressBar: boolean
+  hideAddress: boolean
+  fullscreen: boolean
+  footer: boolean
+  zoom: boolean
+  /** Opened hidden: the app shows it once a page has loaded. */
+  hidden: boolean
+  /** Every navigation is offered to the app (a before-load event) before it loads. */
+  beforeLoad: boolean
+  /** Colour of the close and navigation buttons. */
+  buttonColor: string
+}
+
+export type InAppBrowserEventName = 'beforeload' | 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
+
+export interface InAppBrowserEvent {
+  type: InAppBrowserEventName
+  /** The address the event is about (absent for "exit"). */
+  url: string
+  code?: number
+  message?: string
+}
+
+export interface InAppBrowser {
+  /** Subscribes to an event of this browser; gives the unsubscribe function. */
+  on(event: InAppBrowserEventName, listener: (event: InAppBrowserEvent) => void): () => void
+  /** After a "beforeload" event: let the browser load that address after all. */
+  proceed(url: string): void
+  show(): void
+  close(): void
 }

@@ -28,3 +28,24 @@ describe('password change', () => {
     accounts.tokens.ordered = await accounts.h.login('ordered', 'N3w-pass!')
   })
 })
+
+describe('lockout', () => {
+  const change = (oldPassword: string) => call('employee', 'changePassword', { oldPassword, newPassword: 'Abcdefgh1' })
+
+  it('counts wrong old passwords although each refusal rolls its call back, and then locks the login as well', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 5; i++) answers.push((await change('wrong-one')).errorMessage)
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill('Старый пароль указан неверно'))
+    expect(answers[4]).toMatch(/Повторите попытку через 15 минут/)
+    expect((await change('demo1234')).errorMessage).toMatch(/Повторите попытку через 15 минут/)
+    expect((await accounts.h.call('auth', { username: 'employee', password: 'demo1234' })).body.errorMessage).toMatch(/Повторите попытку через 15 минут/)
+    accounts.h.clock.advance(15 * 60_000 + 1000)
+    expect((await accounts.h.call('auth', { username: 'employee', password: 'demo1234' })).body.error).toBe(0)
+  })
+
+  it('adds wrong passwords of logins and of password changes up', async () => {
+    for (let i = 0; i < 3; i++) expect((await accounts.h.call('auth', { username: 'ctv', password: 'nope' })).body.errorMessage).toBe('Неверный логин или пароль')
+    expect((await call('ctv', 'changePassword', { oldPassword: 'nope', newPassword: 'Abcdefgh1' })).errorMessage).toBe('Старый пароль указан неверно')
+    expect((await call('ctv', 'changePassword', { oldPassword: 'nope', newPassword: 'Abcdefgh1' })).errorMessage).toMatch(/через 15 минут/)
+  })
+})

@@ -1,14 +1,32 @@
-// Session methods: the password change (the login itself is answered by the endpoint, see api.ts).
+// Session methods: the login and the password change, both under the lockout of wrong passwords.
 import { AppConfig } from '../../../src/app/config.ts'
-import { obj, Refusal, str } from '../schema.ts'
-import { verifyPassword } from '../security.ts'
-import { def, type MethodTable } from './context.ts'
+import { deviceKnown, saveDevice } from '../devices.ts'
+import type { Json } from '../db.ts'
+import { bool, freeRecord, nullable, obj, Refusal, str } from '../schema.ts'
+import { def, defOpen, type MethodTable } from './context.ts'
+
+const WRONG_CREDENTIALS = 'Неверный логин или пароль'
 
 export const authMethods: MethodTable = {
+  auth: defOpen(
+    obj({ username: str({ max: 64 }), password: str({ max: 128 }), rememberMe: nullable(bool()), device: nullable(freeRecord()) }),
+    (p, ctx) => {
+      const login = p.username.trim().toLowerCase()
+      // The same answers for every login, existing or not, so neither the lockout nor timing reveals one.
+      ctx.lockout.assertOpen(login)
+      if (!ctx.passwords.verify(login, p.password)) throw ctx.lockout.failure(login, WRONG_CREDENTIALS)
+      ctx.lockout.clear(login)
+      const body: Json = { token: ctx.sessions.issue(login) }
+      const cid = ctx.envelope.deviceCid
+      if (p.device || deviceKnown(ctx.store, cid)) body.deviceCid = saveDevice(ctx.store, { deviceCid: cid, login, record: p.device, now: ctx.now })
+      return body
+    },
+  ),
+
   changePassword: def(obj({ oldPassword: str({ max: 128 }), newPassword: str({ max: 128 }) }), (p, ctx) => {
-    ctx.assertNotLocked()
+    ctx.lockout.assertOpen(ctx.login)
     if (!p.oldPassword) throw new Refusal('Старый пароль не указан')
-    if (!verifyPassword(p.oldPassword, ctx.passwordHash())) throw ctx.passwordFailed()
+    if (!ctx.passwords.verify(ctx.login, p.oldPassword)) throw ctx.lockout.failure(ctx.login, 'Старый пароль указан неверно')
     const { availableChars, minLength, maxLength } = AppConfig.password
     const np = p.newPassword
     if (!np) throw new Refusal('Новый пароль не указан')
@@ -16,8 +34,8 @@ export const authMethods: MethodTable = {
     if (np.length < minLength) throw new Refusal(`Новый пароль не может быть короче ${minLength} символов`)
     if (np.length > maxLength) throw new Refusal(`Новый пароль не может быть длиннее ${maxLength} символов`)
     if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
-    ctx.setPassword(np)
-    ctx.revokeOtherTokens()
+    ctx.passwords.set(ctx.login, np)
+    ctx.sessions.endOthers(ctx.login)
     return {}
   }),
 }

@@ -35,7 +35,7 @@ describe('demo data', () => {
     expect(periods.some((p) => p.holidays?.length)).toBe(true)
     expect(periods.flatMap((p) => p.payments ?? []).some((p: J) => p.receiptUrl)).toBe(true)
     const receipt = periods.flatMap((p) => p.payments ?? []).find((p: J) => p.receiptUrl)
-    expect((await fetch(accounts.h.url + receipt.receiptUrl)).status).toBe(200)
+    expect((await fetch(receipt.receiptUrl)).status).toBe(200)
     const { messages } = await call('demo', 'getMessages')
     expect(messages.filter((m: J) => m.type === 'notification')).toHaveLength(2)
     expect(messages.some((m: J) => m.type === 'toClient' && m.new)).toBe(true)

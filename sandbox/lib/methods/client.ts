@@ -22,6 +22,6 @@ export const clientMethods: MethodTable = {
       },
       ['phoneNumber', 'email'],
     )
-  }),
+  }, { parts: ['phoneNumber', 'email'] }),
 
 }

@@ -25,7 +25,7 @@ export const contactMethods: MethodTable = {
       ctx.keepFiles(Number(lastInsertRowid), ctx.files)
       return {}
     },
-    true,
+    { files: true },
   ),
 
 }

@@ -1,5 +1,6 @@
 // What every method handler gets and gives: the call context and the method definition.
 import type { Json } from '../db.ts'
+import type { PushOutbox } from '../pushOutbox.ts'
 import type { Check } from '../schema.ts'
 import type { Refusal } from '../schema.ts'
 import type { Store } from '../store.ts'
@@ -12,43 +13,83 @@ export interface StoredFile {
   tempPath: string
 }
 
-export interface MethodContext {
+/** The lockout of the caller's address (lockout.ts), on the call's clock. */
+export interface CallLockout {
+  /** Refuses while the login is locked for this address. */
+  assertOpen(login: string): void
+  /** Counts a wrong password once the call is over, also when it is refused; gives the refusal to throw. */
+  failure(login: string, message: string): Refusal
+  clear(login: string): void
+}
+
+export interface OpenContext {
   store: Store
-  login: string
+  /** The login of the session, when the call carries a valid token. */
+  login?: string
   now: number
   envelope: { deviceCid?: string; debug?: boolean }
   address: string
-  /** Scheme and host the browser used, for addresses of the payment pages. */
+  /** The sandbox's public origin (SANDBOX_PUBLIC_URL, else the origin the request came to), for absolute addresses. */
   origin: string
   hostname: string
+  /** The top-level parts of the client record the method changes (MethodOptions.parts). */
+  parts: readonly string[]
   files: StoredFile[]
   recipients: Array<{ recipientCid: string; recipientName: string }>
   supportReply: string
   replyDelayMs: number
+  pushes: PushOutbox
   /** Stores the files of a letter; given by the server, which owns the data folder. */
   keepFiles(letterId: number, files: StoredFile[]): void
-  /** Counts a wrong password towards the lockout; returns the refusal to give. */
-  passwordFailed(): Refusal
-  assertNotLocked(): void
-  revokeOtherTokens(): void
-  setPassword(password: string): void
-  passwordHash(): { salt: Buffer; hash: Buffer }
+  /** Runs after the call, outside its transaction: what must stand even when the call is refused. */
+  afterCall(fn: () => void): void
+  lockout: CallLockout
+  passwords: {
+    /** Checks a password; as slow for unknown logins, so timing reveals nothing. */
+    verify(login: string, password: string): boolean
+    set(login: string, password: string): void
+  }
+  sessions: {
+    issue(login: string): string
+    /** Ends every session of the login but the one of this call. */
+    endOthers(login: string): void
+  }
 }
 
+export interface MethodContext extends OpenContext {
+  login: string
+}
 
 export type Handler<P> = (params: P, ctx: MethodContext) => Json
+export type OpenHandler<P> = (params: P, ctx: OpenContext) => Json
+
+export interface MethodOptions {
+  /** Accepts the multipart form with files. */
+  files?: boolean
+  /**
+   * Top-level parts of the client record the method changes. Its answers carry them in `client`,
+   * refusals too, so the app can resync a sub-record that changed elsewhere.
+   */
+  parts?: string[]
+}
 
 export interface MethodDef<P> {
   params: Check<P>
-  handler: Handler<P>
-  /** Accepts the multipart form with files. */
-  files?: boolean
+  handler: OpenHandler<P>
+  files: boolean
+  parts: readonly string[]
+  /** "optional": also without a session (the handler sees `login` only with a valid token). */
+  session: 'required' | 'optional'
 }
-
 
 export type MethodTable = Record<string, MethodDef<unknown>>
 
-export function def<P>(params: Check<P>, handler: Handler<P>, files = false): MethodDef<unknown> {
-  return { params, handler, files } as MethodDef<unknown>
+/** A method of a logged-in subscriber. */
+export function def<P>(params: Check<P>, handler: Handler<P>, opts: MethodOptions = {}): MethodDef<unknown> {
+  return { params, handler: handler as OpenHandler<P>, files: !!opts.files, parts: opts.parts ?? [], session: 'required' } as MethodDef<unknown>
 }
 
+/** A method that works without a session too. */
+export function defOpen<P>(params: Check<P>, handler: OpenHandler<P>, opts: MethodOptions = {}): MethodDef<unknown> {
+  return { params, handler, files: !!opts.files, parts: opts.parts ?? [], session: 'optional' } as MethodDef<unknown>
+}

@@ -26,6 +26,7 @@ export function findMethod(name: string): MethodDef<unknown> | undefined {
 
 export const METHOD_NAMES = Object.keys(methods)
 
-export type { MethodContext, StoredFile } from './context.ts'
-export { clientAnswer, presentClient, settleTurbo } from './record.ts'
-export { applyPayment, type PaymentSystem } from './payments.ts'
+export type { MethodContext, MethodDef, OpenContext, StoredFile } from './context.ts'
+export { clientAnswer, clientParts, presentClient, settleTurbo } from './record.ts'
+export { settleDue } from './timeline.ts'
+export { applyPayment, decidePayment, findPayment, type PaymentOutcome, type PaymentRow, type PaymentSystem } from './payments.ts'

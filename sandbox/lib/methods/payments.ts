@@ -1,4 +1,4 @@
-// Payments: an order for the payment page, its status, and crediting a paid order.
+// Payments: an order for the payment page, its status, and crediting a paid order exactly once.
 import { randomUUID } from 'node:crypto'
 import { AppConfig } from '../../../src/app/config.ts'
 import type { Json } from '../db.ts'
@@ -7,9 +7,51 @@ import type { Store } from '../store.ts'
 import { formatDate, formatDateTime } from '../time.ts'
 import { def, type MethodTable } from './context.ts'
 import { settleTurbo } from './record.ts'
+import { settleDue } from './timeline.ts'
 
 const PAYMENT_SYSTEMS = ['sbp', 'sberbank', 'yookassa', 'robokassa'] as const
 export type PaymentSystem = (typeof PAYMENT_SYSTEMS)[number]
+
+/** pending until the payment page decides: paid, declined by the bank, or refused by the subscriber. */
+export type PaymentStatus = 'pending' | 'success' | 'declined' | 'canceled'
+export type PaymentOutcome = Exclude<PaymentStatus, 'pending'>
+
+export interface PaymentRow {
+  order_id: string
+  login: string
+  system: string
+  sum: number
+  return_url: string | null
+  status: PaymentStatus | string
+  created_at: number
+  paid_at: number | null
+}
+
+export function findPayment(store: Store, orderId: string, system?: string): PaymentRow | undefined {
+  const sql = system ? 'SELECT * FROM payments WHERE order_id = ? AND system = ?' : 'SELECT * FROM payments WHERE order_id = ?'
+  return store.db.prepare<string[], PaymentRow>(sql).get(...(system ? [orderId, system] : [orderId]))
+}
+
+/**
+ * Records the payment page's outcome of a pending order and credits a paid one, all in one
+ * transaction: only the request that moves the order out of "pending" credits, so a repeated
+ * or concurrent form post, or a replayed return, changes nothing more. Gives the order as it
+ * stands afterwards, nothing for an unknown one.
+ */
+export function decidePayment(store: Store, orderId: string, system: string, outcome: PaymentOutcome, now: number): PaymentRow | undefined {
+  return store.db.transaction(() => {
+    const pay = findPayment(store, orderId, system)
+    if (!pay) return undefined
+    const moved = store.db.prepare(`UPDATE payments SET status = ?, paid_at = ? WHERE order_id = ? AND status = 'pending'`).run(outcome, now, orderId)
+    if (moved.changes !== 1) return pay
+    if (outcome === 'success') {
+      // periods that ended meanwhile are billed first, then the payment lands in the current one
+      settleDue(store, pay.login, now)
+      applyPayment(store, pay.login, pay.sum, now, pay.order_id)
+    }
+    return { ...pay, status: outcome, paid_at: now }
+  }).immediate()
+}
 
 function paymentOffered(record: Json, system: string): boolean {
   return record[`${system}Visible`] === true || (Array.isArray(record.payTypes) && record.payTypes.includes(system))
@@ -61,10 +103,12 @@ export function applyPayment(store: Store, login: string, sum: number, now: numb
 export const paymentMethods: MethodTable = {
   paymentPrepare: def(obj({ system: oneOf(...PAYMENT_SYSTEMS), redirectUrl: str({ max: 2000 }), login: str({ max: 64 }), sum: num() }), (p, ctx) => {
     if (p.login.toLowerCase() !== ctx.login) throw new Refusal('Оплата возможна только для своего лицевого счета')
-    const record = ctx.store.client(ctx.login).record
+    const { record, priv } = ctx.store.client(ctx.login)
     if (!paymentOffered(record, p.system)) throw new Refusal('Этот способ оплаты недоступен')
     if (!(p.sum >= 1) || p.sum > 100000) throw new Refusal('Сумма платежа должна быть от 1 до 100 000 ₽')
     checkReturnAddress(p.redirectUrl, ctx.hostname)
+    // the payment service gave no address: the app tells the subscriber it is unavailable
+    if (priv.paymentServiceDown) return {}
     const orderId = randomUUID()
     const sum = Math.round(p.sum * 100) / 100
     ctx.store.db
@@ -79,6 +123,7 @@ export const paymentMethods: MethodTable = {
       .prepare<[string, string, string], { status: string; sum: number }>('SELECT status, sum FROM payments WHERE order_id = ? AND login = ? AND system = ?')
       .get(p.registerOrderId, ctx.login, p.system)
     if (!pay) throw new Refusal('Платеж не найден')
+    // only a paid order names its amount
     return pay.status === 'success' ? { status: 'success', paySum: pay.sum } : { status: pay.status }
   }),
 

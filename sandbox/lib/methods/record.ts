@@ -1,9 +1,10 @@
 // The stored client record as the app sees it: settled against the clock, read and changed.
+// Steps in time (periods, deferrals, holidays) are stored by timeline.ts before a method runs;
+// only the turbo budget, which runs by the second, is worked out here at each reading.
 import type { Json } from '../db.ts'
 import { Refusal } from '../schema.ts'
 import type { Store, ClientRow, PrivateState } from '../store.ts'
-import { formatDateTime, parseDateTime } from '../time.ts'
-import { today } from './checks.ts'
+import { formatDateTime } from '../time.ts'
 import type { MethodContext } from './context.ts'
 
 const TURBO_COUNTING_STATES = ['Y', 'N']
@@ -18,6 +19,18 @@ export function billingOf(record: Json): Json {
   return sub(record, 'billing', 'Информация о лицевом счете недоступна')
 }
 
+function turboCounts(row: ClientRow): boolean {
+  const state = (row.record.billing as Json | undefined)?.active
+  return typeof state === 'string' && TURBO_COUNTING_STATES.includes(state)
+}
+
+/** When the running turbo mode uses up its budget, if it keeps running as it does. */
+export function turboEndsAt(row: ClientRow): number | undefined {
+  const turbo = row.record.turboMode as Json | undefined
+  if (turbo?.active !== true || row.priv.turboSince === undefined || !turboCounts(row)) return undefined
+  return row.priv.turboSince + Math.max(0, Number(turbo.timeLeft ?? 0)) * 1000
+}
+
 /** Spends the turbo budget up to now; the count runs only while on and in states Y and N. */
 export function settleTurbo(row: ClientRow, now: number): void {
   const turbo = row.record.turboMode as Json | undefined
@@ -26,8 +39,7 @@ export function settleTurbo(row: ClientRow, now: number): void {
     delete row.priv.turboSince
     return
   }
-  const state = (row.record.billing as Json | undefined)?.active
-  if (typeof state === 'string' && TURBO_COUNTING_STATES.includes(state)) {
+  if (turboCounts(row)) {
     const spent = Math.floor((now - row.priv.turboSince) / 1000)
     turbo.timeLeft = Math.max(0, Number(turbo.timeLeft ?? 0) - spent)
     row.priv.turboSince = row.priv.turboSince + spent * 1000
@@ -37,6 +49,7 @@ export function settleTurbo(row: ClientRow, now: number): void {
   if (Number(turbo.timeLeft) <= 0) {
     turbo.active = false
     turbo.canOn = false
+    row.priv.turboSpent = true
     const intervals = (turbo.intervals as Json[] | undefined) ?? []
     const last = intervals[intervals.length - 1]
     if (last && !last.edate) last.edate = formatDateTime(new Date(now))
@@ -44,35 +57,10 @@ export function settleTurbo(row: ClientRow, now: number): void {
   }
 }
 
-/** Holidays whose end has passed leave the sub-record; the service is on while one remains. */
-export function settleHolidays(record: Json, now: number): void {
-  const holidays = record.holidays as Json | undefined
-  if (!holidays) return
-  const t = today(now).getTime()
-  const intervals = ((holidays.intervals as Json[] | undefined) ?? []).filter((i) => (parseDateTime(String(i.edate))?.getTime() ?? 0) > t)
-  holidays.intervals = intervals
-  holidays.active = intervals.length > 0
-}
-
-/** A deferred payment ends on its day; an account still in debt is blocked again. */
-export function settleDeferred(record: Json, now: number): void {
-  const deferred = record.deferredPayment as Json | undefined
-  const billing = record.billing as Json | undefined
-  if (!deferred?.active || !billing || typeof deferred.edate !== 'string') return
-  const end = parseDateTime(deferred.edate)
-  if (!end || end > today(now)) return
-  Object.assign(deferred, { active: false, canOn: false, canOff: false, canOnFalseMessage: 'Отложенный платеж уже был использован в этом расчетном периоде' })
-  delete deferred.canOffFalseMessage
-  if (billing.activeType === 'deferred') delete billing.activeType
-  if (Number(billing.balance ?? 0) < 0) Object.assign(billing, { active: 'O', activeName: 'заблокирован (недостаточно средств)' })
-}
-
 /** The client record as the app receives it at this moment. */
 export function presentClient(row: ClientRow, now: number): Json {
   const copy: ClientRow = { record: structuredClone(row.record), priv: { ...row.priv } }
   settleTurbo(copy, now)
-  settleHolidays(copy.record, now)
-  settleDeferred(copy.record, now)
   copy.record.actualDate = formatDateTime(new Date(now))
   return copy.record
 }
@@ -80,8 +68,8 @@ export function presentClient(row: ClientRow, now: number): Json {
 const staticRecords = new WeakMap<Store, Map<string, { text: string; fixed: boolean }>>()
 
 /**
- * The answer of getClient as JSON text. Most records do not depend on the clock (turbo mode off,
- * no holiday set): those are sent as stored, with only the server time added, without parsing.
+ * The answer of getClient as JSON text. Most records do not depend on the clock (turbo mode off):
+ * those are sent as stored, with only the server time added, without parsing.
  */
 export function clientAnswer(store: Store, login: string, now: number): string {
   const row = store.clientText(login)
@@ -91,9 +79,7 @@ export function clientAnswer(store: Store, login: string, now: number): string {
   if (known?.text !== row.record) {
     const record = JSON.parse(row.record) as Json
     const turbo = record.turboMode as Json | undefined
-    const holidays = record.holidays as Json | undefined
-    const deferred = record.deferredPayment as Json | undefined
-    const fixed = turbo?.active !== true && deferred?.active !== true && !((holidays?.intervals as unknown[] | undefined)?.length) && !('actualDate' in record)
+    const fixed = turbo?.active !== true && !('actualDate' in record)
     known = { text: row.record, fixed }
     cache.set(login, known)
   }
@@ -105,18 +91,27 @@ export function clientAnswer(store: Store, login: string, now: number): string {
   return JSON.stringify({ error: 0, client })
 }
 
-/** Loads, changes and stores the client record in one step; answers the changed top-level fields. */
-export function change(ctx: MethodContext, fn: (row: ClientRow) => Json | void, fields: string[]): Json {
+function pick(record: Json, fields: readonly string[]): Json {
+  const part: Json = {}
+  for (const f of fields) if (record[f] !== undefined) part[f] = record[f]
+  return part
+}
+
+/**
+ * Loads, changes and stores the client record in one step; answers the changed top-level fields,
+ * by default the parts the method declares.
+ */
+export function change(ctx: MethodContext, fn: (row: ClientRow) => Json | void, fields: readonly string[] = ctx.parts): Json {
   const row = ctx.store.client(ctx.login)
   settleTurbo(row, ctx.now)
-  settleHolidays(row.record, ctx.now)
-  settleDeferred(row.record, ctx.now)
   const extra = fn(row) ?? {}
   ctx.store.saveClient(ctx.login, row)
-  const shown = presentClient(row, ctx.now)
-  const client: Json = {}
-  for (const f of fields) if (shown[f] !== undefined) client[f] = shown[f]
-  return { ...extra, client }
+  return { ...extra, client: pick(presentClient(row, ctx.now), fields) }
+}
+
+/** The stored parts of the record as a success would answer them; a refusal carries them too. */
+export function clientParts(store: Store, login: string, now: number, fields: readonly string[]): Json {
+  return pick(presentClient(store.client(login), now), fields)
 }
 
 export function canOnOff(service: Json, on: boolean, fallbackOn: string, fallbackOff: string): void {

@@ -31,6 +31,7 @@ export const serviceMethods: MethodTable = {
       },
       ['turboMode'],
     ),
+    { parts: ['turboMode'] },
   ),
 
   setDeferredPayment: def(obj({ active: bool(), deferredDate: str({ max: 32 }) }), (p, ctx) => {
@@ -68,7 +69,7 @@ export const serviceMethods: MethodTable = {
       },
       ['deferredPayment', 'billing'],
     )
-  }),
+  }, { parts: ['deferredPayment', 'billing'] }),
 
   setHolidays: def(
     obj({
@@ -79,6 +80,7 @@ export const serviceMethods: MethodTable = {
       innerTempEdate: nullable(str({ max: 32 })),
     }),
     (p, ctx) => change(ctx, (row) => setHolidays(row, p, ctx), ['holidays']),
+    { parts: ['holidays'] },
   ),
 
   setParentControl: def(
@@ -101,6 +103,7 @@ export const serviceMethods: MethodTable = {
         },
         ['parentControl'],
       ),
+    { parts: ['parentControl'] },
   ),
 
   setSmsNotifications: def(obj({ active: bool(), phoneNumber: opt(str({ max: 32 })) }), (p, ctx) =>
@@ -120,6 +123,7 @@ export const serviceMethods: MethodTable = {
       },
       ['notifications'],
     ),
+    { parts: ['notifications'] },
   ),
 
   setPushNotifications: def(obj({ active: bool() }), (p, ctx) =>
@@ -135,6 +139,7 @@ export const serviceMethods: MethodTable = {
       },
       ['notifications'],
     ),
+    { parts: ['notifications'] },
   ),
 }
 

@@ -219,11 +219,13 @@ export const tariffMethods: MethodTable = {
           validPhone(p.phoneNumber)
           const n = ctx.store.nextOrderNumber()
           billingOf(row.record).orderedTp = { ...c.summary, orderId: n, showId: `З-${n}`, orderCanOff: true }
+          row.priv.tpOrder = { ...target, phoneNumber: p.phoneNumber }
           return { order: true, orderId: n, showId: `З-${n}` }
         },
         TP_FIELDS,
       )
     },
+    { parts: TP_FIELDS },
   ),
 
   removeTpOrder: def(obj({ orderId: id(), showId: opt(str({ max: 64 })) }), (p, ctx) =>
@@ -238,5 +240,6 @@ export const tariffMethods: MethodTable = {
       },
       ['billing'],
     ),
+    { parts: ['billing'] },
   ),
 }
