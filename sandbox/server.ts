@@ -12,6 +12,7 @@ import { corsOriginsFrom, registerCors } from './lib/cors.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
+import { registerPushStream } from './lib/pushStream.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
@@ -161,6 +162,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   registerPages(app)
   registerPaymentPages(app, db, now)
   registerVacancyPage(app)
+  registerPushStream(app, pushes)
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {

@@ -194,6 +194,17 @@ describe('MessagesSection', () => {
     expect(calls('confirmMessageRead')).toHaveLength(2)
   })
 
+  it('shows a list that another load brought (a push), before its own schedule would', async () => {
+    await open()
+    await advance(10)
+    server.list.push(msg(60, '2024-03-04 09:00:00', { text: 'Ответ по пушу', new: true }))
+    ClientService.loadMessages()
+    await flushPromises()
+    expect(calls('getMessages')).toHaveLength(2)
+    expect(section().findAll('.message').at(-1)!.text()).toContain('Ответ по пушу')
+    expect(calls('confirmMessageRead').at(-1)!.params).toEqual({ messageType: 'toClient', lastDate: '2024-03-04 09:00:00' })
+  })
+
   it('keeps one section across the help routes, with its timers', async () => {
     await open('/help')
     const uid = section().vm.$.uid
