@@ -1,10 +1,9 @@
 // The bubbles of an unfolded block as one piece of markup. Message texts go through the text
 // preparation and the kit's cleaner once per distinct text; the rest is our own markup.
 import { escapeHtml } from '@/backend/escapeHtml.ts'
-import { time } from '@/backend/filters.ts'
 import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
-import type { ChatItem } from './messagesRules.ts'
+import { timeOfDay, type ChatItem } from './messagesRules.ts'
 
 /** Prepared texts by their source, kept for the section's life; a long chat reloads without redoing them. */
 export class MessageTextCache {
@@ -26,7 +25,7 @@ export class MessageTextCache {
 
 export function bubbleHtml(item: ChatItem, textHtml: string): string {
   const side = item.toClient || item.type === 'notification' ? 'message-to-client' : 'message-from-client'
-  const when = escapeHtml(time(item.date))
+  const when = escapeHtml(timeOfDay(item.date))
   const mark = item.new ? '<span class="visually-hidden"> (новое)</span>' : ''
   return `<div class="message ${side}"><div class="message-text">${textHtml}</div><div class="message-time${item.new ? ' message-new' : ''}">${when}${mark}</div></div>`
 }

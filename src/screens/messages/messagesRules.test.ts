@@ -5,6 +5,9 @@ import {
   chooseRecipient,
   closedIdsOf,
   cutBlocks,
+  dateKey,
+  dayOf,
+  timeOfDay,
   dateToConfirm,
   mergeOpenStates,
   readClosedIds,
@@ -123,6 +126,18 @@ describe('blocks', () => {
     expect(next[0]).toBe(blocks[0])
     expect(next[1]).not.toBe(blocks[1])
     expect(next[1]!.items.map((i) => i.id)).toEqual([2, 3])
+  })
+})
+
+describe('message dates', () => {
+  it.each([
+    ['2024-03-02 11:30:05', '2024-03-02 11:30:05', '02.03.2024', '11:30'],
+    ['2024-03-02T11:30', '2024-03-02 11:30:00', '02.03.2024', '11:30'],
+    ['02.03.2024', '2024-03-02 00:00:00', '02.03.2024', '00:00'],
+    ['вчера', undefined, '', ''],
+    [undefined, undefined, '', ''],
+  ])('%j reads as %j, day %j, time %j', (date, key, day, time) => {
+    expect([dateKey(date), dayOf(date), timeOfDay(date)]).toEqual([key, day, time])
   })
 })
 

@@ -1,7 +1,6 @@
 // Rules of the help pages: bookmarks, open states, conversation blocks, the reload schedule, read
 // confirmations and the automatic recipient. Plain functions, checked without a page.
 import { momentDate } from '@/backend/appUtils.ts'
-import { parseLocal } from '@/backend/dates.ts'
 import type { LkMessage, MessageRecipient } from '@/types/client.ts'
 
 export type Bookmark = 'messages' | 'notifications'
@@ -111,9 +110,15 @@ export function mergeOpenStates(
   })
 }
 
-function timeOf(date: unknown): number {
-  const d = parseLocal(date)
-  return d ? d.valueOf() : Number.NaN
+const PLAIN_DATE = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/
+
+/**
+ * A message date as "YYYY-MM-DD HH:mm:ss", which sorts as the dates do; none when unreadable. The
+ * form the server sends is read without the date library: a long chat has thousands of them.
+ */
+export function dateKey(value: unknown): string | undefined {
+  const m = typeof value === 'string' ? PLAIN_DATE.exec(value) : null
+  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6] ?? '00'}` : momentDate(value)
 }
 
 function compareIds(a: unknown, b: unknown): number {
@@ -125,19 +130,20 @@ function compareIds(a: unknown, b: unknown): number {
 
 /** By `date` (as a date; unreadable ones first), then by `id`. Gives a new list. */
 export function sortByDateAndId<T extends { date?: unknown; id?: unknown }>(items: readonly T[]): T[] {
-  const keyed = items.map((item) => ({ item, t: timeOf(item.date) }))
-  keyed.sort((a, b) => {
-    const ta = Number.isNaN(a.t) ? -Infinity : a.t
-    const tb = Number.isNaN(b.t) ? -Infinity : b.t
-    return ta !== tb ? (ta < tb ? -1 : 1) : compareIds(a.item.id, b.item.id)
-  })
+  const keyed = items.map((item) => ({ item, key: dateKey(item.date) ?? '' }))
+  keyed.sort((a, b) => (a.key !== b.key ? (a.key < b.key ? -1 : 1) : compareIds(a.item.id, b.item.id)))
   return keyed.map((k) => k.item)
 }
 
 /** "DD.MM.YYYY", or an empty text for an unreadable date. */
 export function dayOf(date: unknown): string {
-  const d = parseLocal(date)
-  return d ? d.format('DD.MM.YYYY') : ''
+  const key = dateKey(date)
+  return key ? `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}` : ''
+}
+
+/** "HH:mm", or an empty text for an unreadable date. */
+export function timeOfDay(date: unknown): string {
+  return dateKey(date)?.slice(11, 16) ?? ''
 }
 
 /**
@@ -203,7 +209,7 @@ export function reloadDelaySeconds(index: number, stages: ReloadStages): number 
 export function latestDate(items: readonly LkMessage[]): string | undefined {
   let best: string | undefined
   for (const m of items) {
-    const d = momentDate(m.date)
+    const d = dateKey(m.date)
     if (d && (!best || d > best)) best = d
   }
   return best
