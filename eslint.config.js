@@ -5,7 +5,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-mobile/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'test-results/**', 'src/backend/emojiShortcodes.generated.ts'] },
+  { ignores: ['dist/**', 'dist-mobile/**', 'dist-push/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'test-results/**', 'src/backend/emojiShortcodes.generated.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -33,7 +33,9 @@ export default defineConfig(() => {
     plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      __LK_BUILD__: JSON.stringify(info),
+      // the version is defined apart, so that it stands in the script only once (src/app/version.ts)
+      __LK_BUILD__: JSON.stringify({ switches: info.switches, svnRevision: info.svnRevision, buildTime: info.buildTime }),
+      __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
@@ -58,6 +60,12 @@ export default defineConfig(() => {
           },
         },
       },
+    },
+    experimental: {
+      // Files named from the script are addressed relative to the page ("./img/…"), not to the
+      // script: a started downloaded build runs from a Blob URL, and the upgrade loader maps these
+      // addresses to the device's copy or the upgrade server (jsUrlPreprocessor).
+      renderBuiltUrl: (filename: string, { hostType }: { hostType: 'js' | 'css' | 'html' }) => (hostType === 'js' ? { runtime: JSON.stringify('./' + filename) } : { relative: true }),
     },
     server: {
       port: Number(process.env.VITE_PORT ?? 5173),

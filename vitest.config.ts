@@ -1,7 +1,12 @@
+import { cpus, loadavg } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
+
+// Browser tests in parallel, fewer of them on a machine that is already busy (they wait on
+// timers and animations, and starve when the cores are taken). LK_E2E_WORKERS overrides.
+const e2eWorkers = Number(process.env.LK_E2E_WORKERS) || Math.max(1, Math.min(4, cpus().length - Math.round(loadavg()[0])))
 
 export default defineConfig({
   plugins: [vue(VUE_PLUGIN_OPTIONS)],
@@ -25,6 +30,8 @@ export default defineConfig({
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // a file's sandbox signs in every demo login first: slow on a loaded machine
+          hookTimeout: 30_000,
         },
       },
       {
@@ -36,7 +43,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: e2eWorkers,
           retry: process.env.CI ? 1 : 0,
         },
       },

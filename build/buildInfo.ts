@@ -1,6 +1,6 @@
 // Values fixed at build time: build switches, version identity and deployment settings.
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 export interface BuildSwitches {
@@ -60,11 +60,26 @@ export function readBuildInfo(root: string, env: NodeJS.ProcessEnv = process.env
   }
 }
 
-/** Deployment settings: config/deployment.json, with the file named by LK_DEPLOYMENT merged over it. */
+/**
+ * The upgrade signature key given by LK_UPGRADE_PUBLIC_KEY: a PEM file (such as the sandbox's
+ * .sandbox/upgrade-key/public.pem) or the key itself, as the base64 of its SPKI form.
+ */
+export function upgradePublicKeyFrom(value: string, root: string): string {
+  const path = resolve(root, value)
+  const text = existsSync(path) ? readFileSync(path, 'utf8') : value
+  const body = text.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\s+/g, '')
+  if (!/^[A-Za-z0-9+/]+=*$/.test(body)) throw new Error('LK_UPGRADE_PUBLIC_KEY is neither a PEM file nor a base64 key')
+  return body
+}
+
+/**
+ * Deployment settings: config/deployment.json, with the file named by LK_DEPLOYMENT merged over
+ * it, and the upgrade signature key of LK_UPGRADE_PUBLIC_KEY over both.
+ */
 export function readDeployment(root: string, env: NodeJS.ProcessEnv = process.env): Record<string, unknown> {
   const base = JSON.parse(readFileSync(resolve(root, 'config/deployment.json'), 'utf8')) as Record<string, unknown>
   const extra = env.LK_DEPLOYMENT
-  if (!extra) return base
-  const over = JSON.parse(readFileSync(resolve(root, extra), 'utf8')) as Record<string, unknown>
-  return { ...base, ...over }
+  const merged = extra ? { ...base, ...(JSON.parse(readFileSync(resolve(root, extra), 'utf8')) as Record<string, unknown>) } : base
+  if (env.LK_UPGRADE_PUBLIC_KEY) merged.upgradePublicKey = upgradePublicKeyFrom(env.LK_UPGRADE_PUBLIC_KEY, root)
+  return merged
 }

@@ -143,12 +143,15 @@ describe('upgrade server and documents', () => {
   it('serves a published build in the release and debug folders with its version', async () => {
     const dist = join(h.dataDir, 'fake-dist')
     mkdirSync(join(dist, 'js'), { recursive: true })
-    writeFileSync(join(dist, 'index.html'), '<script defer src="js/app.abc.js"></script>')
-    writeFileSync(join(dist, 'js', 'app.abc.js'), 'void 0')
-    publishBuild({ distDir: dist, publishDir: join(h.dataDir, 'publish'), version: '1.4.0' })
+    mkdirSync(join(dist, 'css'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<link rel="stylesheet" href="./css/app.def.css"><script defer src="./js/app.abc.js"></script>')
+    writeFileSync(join(dist, 'js', 'app.abc.js'), 'var v={get packageVersion(){return`1.4.0`}}')
+    writeFileSync(join(dist, 'css', 'app.def.css'), 'a{}')
+    publishBuild({ distDir: dist, publishDir: join(h.dataDir, 'publish'), dataDir: h.dataDir, version: '1.4.0' })
     for (const folder of ['_android/www', '_android/debug/www', '_ios/www', '_ios/debug/www']) {
       expect((await fetch(`${h.url}/${folder}/index.html`)).status, folder).toBe(200)
       expect((await fetch(`${h.url}/${folder}/js/app.abc.js`)).status, folder).toBe(200)
+      expect((await fetch(`${h.url}/${folder}/signature.json`)).status, folder).toBe(200)
     }
     expect((await h.call('getLastClientVersion', { platform: 'android' })).body.version).toBe('1.4.0')
   })

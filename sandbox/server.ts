@@ -9,9 +9,11 @@ import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
 import { registerTestControls } from './lib/controls.ts'
 import { corsOriginsFrom, registerCors } from './lib/cors.ts'
+import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
+import { ensureDevKeyPair } from './lib/signing.ts'
 import { registerPushStream } from './lib/pushStream.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
@@ -113,6 +115,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   const publicUrl = publicUrlFrom(opts.publicUrl ?? process.env.SANDBOX_PUBLIC_URL)
   const corsOrigins = opts.corsOrigins ? corsOriginsFrom(opts.corsOrigins.join(',')) : corsOriginsFrom(process.env.SANDBOX_CORS_ORIGINS)
   const db = openSandboxDatabase(dataDir, demoPasswordFrom(opts), opts.reset, new Date(base()))
+  // the development key that publish:build signs builds with (never leaves the data folder)
+  ensureDevKeyPair(dataDir)
   const pushes = new PushOutbox(db, now)
   const common = readCommon()
   const app = Fastify({
@@ -162,6 +166,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   registerPages(app)
   registerPaymentPages(app, db, now)
   registerVacancyPage(app)
+  registerOperatorConsole(app, { db, clock, pushes, departments: common.messagesRecipients })
   registerPushStream(app, pushes)
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 

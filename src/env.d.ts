@@ -2,10 +2,12 @@
 
 declare const __LK_BUILD__: {
   switches: { debug: boolean; forceLoad: boolean; forceLoadDebug: boolean; asMobile: boolean; preferIOS: boolean }
-  packageVersion: string
   svnRevision: string
   buildTime: string
 }
+
+/** The package version, a plain text literal in the built script (see src/app/version.ts). */
+declare const __LK_PACKAGE_VERSION__: string
 
 declare const __LK_DEPLOYMENT__: Record<string, unknown>
 

@@ -50,3 +50,19 @@ function offerPush(store: Store, login: string, deviceCid: string, device: Json)
   devices.push({ deviceCid, deviceName: deviceName(device), active: false })
   store.saveClient(login, row)
 }
+
+export interface RegisteredDevice {
+  deviceCid: string
+  login: string | null
+  name: string
+  pushRegId: string | null
+  updatedAt: number
+}
+
+/** Every stored device, the latest registered first. */
+export function listDevices(store: Store): RegisteredDevice[] {
+  return store.db
+    .prepare<[], { device_cid: string; login: string | null; record: string; push_reg_id: string | null; updated_at: number }>('SELECT * FROM devices ORDER BY updated_at DESC, device_cid')
+    .all()
+    .map((d) => ({ deviceCid: d.device_cid, login: d.login, name: deviceName(JSON.parse(d.record) as Json), pushRegId: d.push_reg_id, updatedAt: d.updated_at }))
+}

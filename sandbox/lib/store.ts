@@ -26,6 +26,8 @@ export interface PrivateState {
   paymentServiceDown?: boolean
   /** The message recipients of this account; null: getMessages names none (the chat is not offered). */
   messagesRecipients?: Array<{ recipientCid: string; recipientName: string }> | null
+  /** The okMessage of a successful password change. */
+  passwordOkMessage?: string
 }
 
 export interface ClientRow {

@@ -22,7 +22,8 @@ export function useAccounts(opts: SandboxOptions = {}): Accounts {
   beforeAll(async () => {
     harness = await startHarness({ replyDelayMs: 3000, ...opts })
     for (const login of DEMO_LOGINS) tokens[login] = await harness.login(login)
-  })
+    // seeding and one login per demo account each hash a password: slow on a busy machine
+  }, 60_000)
   afterAll(() => harness?.stop())
   const accounts: Accounts = {
     get h() {

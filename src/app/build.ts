@@ -9,14 +9,12 @@ export interface BuildSwitches {
 
 export interface BuildConstants {
   switches: BuildSwitches
-  packageVersion: string
   svnRevision: string
   buildTime: string
 }
 
 const fallback: BuildConstants = {
   switches: { debug: false, forceLoad: false, forceLoadDebug: false, asMobile: false, preferIOS: true },
-  packageVersion: '0.0.0',
   svnRevision: '0',
   buildTime: '1970-01-01 00:00:00',
 }

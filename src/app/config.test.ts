@@ -46,6 +46,11 @@ describe('upgrade base URL', () => {
     const config = buildAppConfig({ ...switches, forceLoadDebug: true }, { ...DEPLOYMENT, upgradeServerUrl: 'https://up.example/' }, 'ios')
     expect(config.shell.upgradeAppUrl).toBe('https://up.example/_ios/debug/www/')
   })
+
+  it('offers SMS only unless the deployment turns it off', () => {
+    expect(AppConfig.notification.simpleSms).toBe(true)
+    expect(buildAppConfig(switches, { ...DEPLOYMENT, simpleSms: false }, 'ios').notification.simpleSms).toBe(false)
+  })
 })
 
 describe('defaults', () => {

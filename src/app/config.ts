@@ -73,7 +73,7 @@ export function buildAppConfig(switches: BuildSwitches, deployment: DeploymentSe
     alerts: { defaultOkTitle: 'Подтверждение', defaultFailTitle: 'Ошибка', okTimeout: 10, failTimeout: 20 },
     ui: { defaultDateFormat: 'DD.MM.YYYY', defaultDateTimeFormat: 'DD.MM.YYYY в HH:mm', defaultTimeFormat: 'HH:mm' },
     mobile: { reloadOverscrollPageK: 0.5 },
-    notification: { simpleSms: true },
+    notification: { simpleSms: deployment.simpleSms !== false },
     dialogs: {
       confirm: {
         defaultTitle: 'Вопрос',

@@ -18,6 +18,11 @@ export interface DeploymentSettings {
   siteUrl: string
   siteApiUrl: string
   upgradeServerUrl: string
+  /**
+   * Public key (base64 SPKI, or PEM) that published builds are signed with, ECDSA P-256.
+   * Empty: the app never runs a downloaded build.
+   */
+  upgradePublicKey: string
   supportPhone: string
   postalAddress: PostalAddress
   companyName: string
@@ -31,6 +36,8 @@ export interface DeploymentSettings {
   yandexMetricId: string
   googleMetricId: string
   pushServiceUrl: string
+  /** Notification settings offer SMS only: no push switches, no push remarks. */
+  simpleSms: boolean
   payment: PaymentPrefixes
 }
 
@@ -39,6 +46,7 @@ const defaults: DeploymentSettings = {
   siteUrl: '/',
   siteApiUrl: '/api',
   upgradeServerUrl: '/',
+  upgradePublicKey: '',
   supportPhone: '',
   postalAddress: { postcode: '', city: '', street: '' },
   companyName: '',
@@ -52,6 +60,7 @@ const defaults: DeploymentSettings = {
   yandexMetricId: '',
   googleMetricId: '',
   pushServiceUrl: '',
+  simpleSms: true,
   payment: { sberbankQrPrefixes: [], mirPayPrefixes: [], yooMoneyPrefixes: [], ruStorePrefixes: [] },
 }
 

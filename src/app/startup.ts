@@ -125,18 +125,23 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
   const shell = platform()
   lkWindow().headerMenuInit = headerMenuInit
   if (shell.kind === 'native') {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       shell.onDeviceReady(() => {
-        const device = shell.device()
-        markDeviceReady(device)
-        if (device?.cordova) {
-          device.clientType = 'mobile'
-          lkWindow().device = device
-          enterMobileMode(device)
+        // a failure here rejects the start, so that the upgrade loader learns of it
+        try {
+          const device = shell.device()
+          markDeviceReady(device)
+          if (device?.cordova) {
+            device.clientType = 'mobile'
+            lkWindow().device = device
+            enterMobileMode(device)
+          }
+          const started = createAndMount(parts)
+          headerMenuInit()
+          resolve(started)
+        } catch (e) {
+          reject(e)
         }
-        const started = createAndMount(parts)
-        headerMenuInit()
-        resolve(started)
       })
     })
   }

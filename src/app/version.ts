@@ -36,7 +36,18 @@ export function makeVersionRecord(packageVersion: string, svnRevision: string, b
   }
 }
 
-const own = makeVersionRecord(BUILD.packageVersion, BUILD.svnRevision, BUILD.buildTime, AppConfig.debug)
+/**
+ * The package version stands in the built script once, as the quoted text this getter returns:
+ * the upgrade loader reads a downloaded script's version there (getVersionNumFromJS), and
+ * publishing a build under another version rewrites it in place. Keep it a plain literal.
+ */
+const versionSource = {
+  get packageVersion(): string {
+    return typeof __LK_PACKAGE_VERSION__ === 'undefined' ? '0.0.0' : __LK_PACKAGE_VERSION__
+  },
+}
+
+const own = makeVersionRecord(versionSource.packageVersion, BUILD.svnRevision, BUILD.buildTime, AppConfig.debug)
 
 /** The first build that runs in a web view publishes itself as the packaged build; later ones leave it. */
 export function publishNativeBuildVersion(record: VersionRecord = own): void {

@@ -21,7 +21,8 @@ export function foldFreePackage(catalogue: SiteCatalog, freeId: number, mainId: 
   return catalogue
 }
 
-function channelsOf(catalogue: SiteCatalog, packageIds: number[]): CatalogChannel[] {
+/** The catalogue channels of the given packages, once each, in catalogue order (copies). */
+export function channelsOf(catalogue: SiteCatalog, packageIds: number[]): CatalogChannel[] {
   const wanted = new Set<number>()
   for (const p of catalogue.packages ?? []) {
     if (packageIds.includes(Number(p.id))) for (const id of asIds(p.channels_id)) wanted.add(id)

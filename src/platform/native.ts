@@ -1,5 +1,6 @@
 // Adapter for the phone shell's globals (a Cordova-style bridge with its plugins).
 import { chooseFilesWithInput } from './fileChooser.ts'
+import { listPackagedFiles, type ResolveUrl } from './packagedFiles.ts'
 import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
 import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, PushBridge, PushChannel, PushInitSettings, ShellPlatform } from './types.ts'
 
@@ -17,6 +18,8 @@ interface ShellGlobals {
   cordova?: {
     platformId?: string
     version?: string
+    /** The file plugin's directories. */
+    file?: { applicationDirectory?: string }
     /** The in-app browser plugin; it also hands "_system" addresses to the system. */
     InAppBrowser?: { open(url: string, target: string, features?: string): ShellBrowserRef }
     plugins?: {
@@ -26,6 +29,8 @@ interface ShellGlobals {
   device?: DeviceRecord
   Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
   PushNotification?: PushPluginGlobal
+  /** The file plugin's entry point. */
+  resolveLocalFileSystemURL?: ResolveUrl
 }
 
 function shell(): ShellGlobals {
@@ -92,6 +97,15 @@ export function createNativePlatform(): ShellPlatform {
     keyboard,
     // the shell's web view answers a file input with the system chooser
     chooseFiles: (options) => chooseFilesWithInput(options),
+
+    // Upgrade loader
+    listPackagedFiles(onSkipped) {
+      const resolveUrl = shell().resolveLocalFileSystemURL
+      const appDir = shell().cordova?.file?.applicationDirectory
+      if (!resolveUrl || !appDir) return Promise.reject(new Error('File plugin is missing'))
+      return listPackagedFiles(resolveUrl, appDir, onSkipped)
+    },
+
     // payments
     openInAppBrowser(url, options) {
       const plugin = shell().cordova?.InAppBrowser

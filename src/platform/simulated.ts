@@ -55,6 +55,8 @@ export function createSimulatedPlatform(device: DeviceRecord | undefined, platfo
     device: () => device,
     keyboard,
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // Upgrade loader: a simulated phone has no packaged files
+    listPackagedFiles: () => Promise.reject(new Error('No packaged files in a browser')),
     // payments: no in-app browser, so a payment page replaces the app's page; what a phone hands
     // to the system (an SBP link for a bank app) opens in a new window
     openInAppBrowser: () => undefined,
@@ -89,6 +91,8 @@ export function createBrowserPlatform(): ShellPlatform {
       },
     },
     chooseFiles: (options) => chooseFilesWithInput(options),
+    // Upgrade loader
+    listPackagedFiles: () => Promise.reject(new Error('No packaged files in a browser')),
     // payments: pages open in this window or a new one; the URL scheme hook is there for whoever calls it
     openInAppBrowser: () => undefined,
     openOutside: (url) => void window.open(url, '_blank', 'noopener'),

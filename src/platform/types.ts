@@ -93,6 +93,15 @@ export interface ShellPlatform {
   readonly keyboard: KeyboardBridge
   /** The system file chooser; gives the chosen files, none when cancelled. */
   chooseFiles(options?: ChooseFilesOptions): Promise<File[]>
+
+  // Upgrade loader
+  /**
+   * The files packaged with the app, as paths of the app's file system ("/www/index.html").
+   * Unreadable subdirectories are reported to `onSkipped` and left out; fails without packaged
+   * files (a browser) or when "www/" cannot be opened.
+   */
+  listPackagedFiles(onSkipped?: (path: string, failure: unknown) => void): Promise<string[]>
+
   // payments
   /** Opens an address in the in-app browser; nothing when this platform has none. */
   openInAppBrowser(url: string, options: InAppBrowserOptions): InAppBrowser | undefined

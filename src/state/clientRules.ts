@@ -12,7 +12,8 @@ export interface ClientUpdateResult {
   globalError: string | null | undefined
 }
 
-function copyOf<T>(value: T): T {
+/** A deep copy of a JSON record. */
+export function copyOf<T>(value: T): T {
   // records are JSON on the wire and in the cache; a copy keeps the caller's object untouched
   return JSON.parse(JSON.stringify(value)) as T
 }

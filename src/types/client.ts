@@ -57,6 +57,10 @@ export interface Tariff extends OpenRecord {
   comment?: string
   /** Attached from the site catalogue. */
   tvChannels?: CatalogChannel[]
+  /** Set by the tariff change screen: cannot be chosen. */
+  disabled?: boolean
+  /** Set by the tariff change screen: the comment is a warning. */
+  warning?: boolean
 }
 
 export type TvPackageCid = 'main' | 'main2' | 'telemix'
@@ -75,6 +79,8 @@ export interface TvPackage extends OpenRecord {
   commentHtml?: string
   /** Attached from the site catalogue. */
   tvChannels?: CatalogChannel[]
+  /** Set by the tariff change screen: cannot be ticked or unticked. */
+  disabled?: boolean
 }
 
 export interface Device extends OpenRecord {
@@ -206,11 +212,42 @@ export interface HolidaysRecord extends ServiceClockRecord {
   /** The last one is the current or coming holiday; `edate` is the day after the last day. */
   intervals?: DateInterval[]
 }
-export type ParentControlRecord = FreeServiceRecord
 
-export interface NotificationsRecord extends OpenRecord {
-  sms?: unknown
-  devices?: unknown
+/** A blocking category of parent control; `id` is unique across all groups. */
+export interface ParentControlCategory extends OpenRecord {
+  id: number | string
+  name: string
+  selected?: boolean
+}
+
+export interface ParentControlGroup extends OpenRecord {
+  name: string
+  categories: ParentControlCategory[]
+}
+
+export interface ParentControlRecord extends FreeServiceRecord {
+  enabled?: boolean
+  safesearch?: boolean
+  safeyoutube?: boolean
+  filter?: ParentControlGroup[]
+}
+
+export interface SmsNotificationsRecord extends OpenRecord {
+  active?: boolean
+  phoneNumber?: string
+}
+
+/** An app installation known for push, by its installation id. */
+export interface PushDevice extends OpenRecord {
+  deviceCid: string
+  deviceName?: string
+  active?: boolean
+}
+
+/** SMS and push settings; `canOn`/`canOff` serve both. */
+export interface NotificationsRecord extends FreeServiceRecord {
+  sms?: SmsNotificationsRecord
+  devices?: PushDevice[]
 }
 
 export type LoginType = 'quelta' | 'employee' | 'ctvOnly' | 'other'

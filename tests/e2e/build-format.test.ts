@@ -1,5 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
+import { Script } from 'node:vm'
 import { describe, expect, it } from 'vitest'
+import { preprocessAppJsContent } from '../../src/app/upgrade/rewrite.ts'
+import { getVersionNumFromJS, setVersionNumInJS } from '../../src/app/upgrade/scriptVersion.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
@@ -13,6 +16,22 @@ describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
     expect(styles[0]).toMatch(/^\.\/css\/app\.[\w-]+\.css$/)
     expect(html).not.toMatch(/type="module"|crossorigin/)
     expect(readdirSync(`${dir}/js`).filter((f) => f.endsWith('.js'))).toHaveLength(1)
+  })
+
+  it('carries its version once, where the upgrade loader reads it and publishing rewrites it', () => {
+    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`)[0]}`, 'utf8')
+    const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+    expect(getVersionNumFromJS(script)).toBe(version)
+    expect(script.split(version)).toHaveLength(2)
+    expect(getVersionNumFromJS(setVersionNumInJS(script, '9.8.7'))).toBe('9.8.7')
+  })
+
+  it('stays a valid script when its addresses are wrapped, and the loader never holds the marker as one text', () => {
+    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`)[0]}`, 'utf8')
+    const rewritten = preprocessAppJsContent(script, 'jsUrlPreprocessor')
+    expect(rewritten).not.toBe(script)
+    expect(() => new Script(rewritten)).not.toThrow()
+    expect(/["'`]src:["'`]/.test(script)).toBe(false)
   })
 })
 

@@ -14,9 +14,11 @@ const toasts = (page: Page) => page.locator('.lk-toasts .toast').evaluateAll((el
 describe('the pay page in a desktop browser', () => {
   const env = useSandboxAndBrowser()
 
-  async function payPage(login = 'demo'): Promise<Page> {
-    const page = await openLoggedIn(env.browser, env.server.url, login)
+  /** The pay page, reached by "Пополнить баланс"; `start` is the balance the main page showed. */
+  async function payPage(login = 'demo'): Promise<Page & { start?: number }> {
+    const page: Page & { start?: number } = await openLoggedIn(env.browser, env.server.url, login)
     await page.locator('.client-info-section').waitFor()
+    page.start = Number((await balance(page)).replace(/[^\d,-]/g, '').replace(',', '.'))
     await page.getByText('Пополнить баланс').click()
     await page.waitForFunction(() => location.hash === '#/pay')
     await page.locator('.pay-section .pay-system').first().waitFor()
@@ -93,7 +95,7 @@ describe('the pay page in a desktop browser', () => {
     await page.locator('.lk-toasts .toast').waitFor()
     expect(await toasts(page)).toEqual(['Платеж | Ошибка'])
     await page.waitForFunction(() => location.hash === '#/main')
-    expect(await balance(page)).toBe('950,00\u00a0₽')
+    expect(await balance(page)).toBe(`${page.start!.toFixed(2).replace('.', ',')}\u00a0₽`)
     await page.context().close()
   })
 
@@ -106,7 +108,7 @@ describe('the pay page in a desktop browser', () => {
     await page.locator('.lk-toasts .toast').waitFor()
     expect(await toasts(page)).toEqual(['Платеж | Ошибка'])
     await page.waitForFunction(() => location.hash === '#/main')
-    expect(await balance(page)).toBe('950,00\u00a0₽')
+    expect(await balance(page)).toBe(`${page.start!.toFixed(2).replace('.', ',')}\u00a0₽`)
     await page.context().close()
   })
 
@@ -145,7 +147,7 @@ describe('the pay page in a desktop browser', () => {
     await page.getByRole('button', { name: 'Оплатить' }).click()
     await page.locator('.lk-toasts .toast').waitFor()
     expect(await toasts(page)).toEqual(['Платеж | Успешно'])
-    await expect.poll(() => balance(page)).toBe('1000,00\u00a0₽')
+    await expect.poll(() => balance(page)).toBe(`${(page.start! + 50).toFixed(2).replace('.', ',')}\u00a0₽`)
     await page.context().close()
   })
 

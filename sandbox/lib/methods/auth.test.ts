@@ -27,6 +27,12 @@ describe('password change', () => {
     expect((await accounts.h.call('auth', { username: 'ordered', password: 'demo1234' })).body.error).not.toBe(0)
     accounts.tokens.ordered = await accounts.h.login('ordered', 'N3w-pass!')
   })
+
+  it('answers with the okMessage that the account has for a change', async () => {
+    const r = await call('newpass', 'changePassword', { oldPassword: 'demo1234', newPassword: 'Other-pass1' })
+    expect(r).toMatchObject({ error: 0, okMessage: expect.stringContaining('Новый пароль действует') })
+    expect(await accounts.h.login('newpass', 'Other-pass1')).toBeTruthy()
+  })
 })
 
 describe('lockout', () => {

@@ -36,6 +36,7 @@ export const authMethods: MethodTable = {
     if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
     ctx.passwords.set(ctx.login, np)
     ctx.sessions.endOthers(ctx.login)
-    return {}
+    const okMessage = ctx.store.client(ctx.login).priv.passwordOkMessage
+    return okMessage ? { okMessage } : {}
   }),
 }

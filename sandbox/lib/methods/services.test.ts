@@ -110,3 +110,46 @@ describe('free services', () => {
   })
 
 })
+
+describe('parent control and notification settings', () => {
+  itRefuses(accounts, [
+    ['parent control on where it is locked', 'restricted', 'setParentControl', { enabled: true, safesearch: true, filter: [] }, /недоступен на Вашем тарифе/],
+    ['parent control off where it must stay', 'pushes', 'setParentControl', { enabled: false, safesearch: false, safeyoutube: false, filter: [] }, /отключить его можно в офисе/],
+    ['SMS on where they are locked', 'restricted', 'setSmsNotifications', { active: true, phoneNumber: '+79201112233' }, /недоступны для Вашего договора/],
+    ['SMS off where they must stay', 'parents', 'setSmsNotifications', { active: false }, /в офисе обслуживания/],
+    ['SMS off while they have no number to go to', 'nophone', 'setSmsNotifications', { active: false }, /уже отключены/],
+    ['SMS on again to the same number', 'parents', 'setSmsNotifications', { active: true, phoneNumber: '8 (908) 123-45-67' }, /уже подключены/],
+  ])
+
+  const selected = (pc: J) => pc.filter.flatMap((g: J) => g.categories).filter((c: J) => c.selected).map((c: J) => c.id)
+
+  it('switches on with new choices over the kept ones, and applies new settings while locked on', async () => {
+    expect(selected((await client('parents')).parentControl)).toEqual([205, 3])
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 22]
+    const on = await call('parents', 'setParentControl', { enabled: true, safesearch: false, safeyoutube: false, filter: ids })
+    expect(on.error).toBe(0)
+    expect(selected(on.client.parentControl)).toEqual(ids)
+    const applied = await call('pushes', 'setParentControl', { enabled: true, safesearch: true, safeyoutube: false, filter: [101] })
+    expect(applied.client.parentControl).toMatchObject({ enabled: true, safesearch: true, safeyoutube: false })
+    expect(selected(applied.client.parentControl)).toEqual([101])
+  })
+
+  it('SMS without a number count as off: switching on gives them one, again to another number moves them', async () => {
+    const on = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-77' })
+    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(910)555-66-77' })
+    const moved = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-78' })
+    expect(moved.client.notifications.sms.phoneNumber).toBe('+7(910)555-66-78')
+    expect((await call('nophone', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
+  })
+
+  it('switches push for the calling installation only', async () => {
+    const on = await call('pushes', 'setPushNotifications', { active: true }, { deviceCid: 'sandbox-iphone-13' })
+    expect(on.client.notifications.devices).toEqual([
+      { deviceCid: 'sandbox-iphone-13', deviceName: 'Apple iPhone 13', active: true },
+      { deviceCid: 'sandbox-pixel-8', deviceName: 'Google Pixel 8', active: true },
+    ])
+    const off = await call('pushes', 'setPushNotifications', { active: false }, { deviceCid: 'sandbox-pixel-8' })
+    expect(off.client.notifications.devices.map((d: J) => d.active)).toEqual([true, false])
+    expect((await call('pushes', 'setPushNotifications', { active: false }, { deviceCid: 'sandbox-pixel-8' })).errorMessage).toMatch(/уже отключены/)
+  })
+})

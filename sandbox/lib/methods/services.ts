@@ -90,8 +90,10 @@ export const serviceMethods: MethodTable = {
         ctx,
         (row) => {
           const pc = sub(row.record, 'parentControl', 'Родительский контроль недоступен')
-          if (p.enabled && pc.enabled !== true && pc.canOn !== true) throw new Refusal(String(pc.canOnFalseMessage || 'Родительский контроль недоступен'))
-          if (!p.enabled && pc.enabled === true && pc.canOff !== true) throw new Refusal(String(pc.canOffFalseMessage || 'Отключить родительский контроль сейчас нельзя'))
+          // enabled with nothing chosen filters nothing: the app shows it off, and so it counts here
+          const on = pc.enabled === true && parentControlChosen(pc)
+          if (p.enabled && !on && pc.canOn !== true) throw new Refusal(String(pc.canOnFalseMessage || 'Родительский контроль недоступен'))
+          if (!p.enabled && on && pc.canOff !== true) throw new Refusal(String(pc.canOffFalseMessage || 'Отключить родительский контроль сейчас нельзя'))
           const groups = (pc.filter as Array<{ categories?: Json[] }> | undefined) ?? []
           const all = groups.flatMap((g) => g.categories ?? [])
           const wanted = new Set(p.filter)
@@ -113,11 +115,18 @@ export const serviceMethods: MethodTable = {
         const n = sub(row.record, 'notifications', 'SMS-уведомления недоступны')
         const sms = n.sms as Json | undefined
         if (!sms) throw new Refusal('SMS-уведомления недоступны')
-        if (p.active === (sms.active === true)) throw new Refusal(p.active ? 'SMS-уведомления уже подключены' : 'SMS-уведомления уже отключены')
-        canOnOff(n, p.active, 'SMS-уведомления недоступны', 'Отключить SMS-уведомления сейчас нельзя')
+        // SMS without a number to go to are not sent: they count as off until a number is given
+        const on = sms.active === true && !!sms.phoneNumber
+        if (!p.active && !on) throw new Refusal('SMS-уведомления уже отключены')
         if (p.active) {
+          if (!on) canOnOff(n, true, 'SMS-уведомления недоступны', '')
           if (!p.phoneNumber) throw new Refusal('Укажите номер телефона для SMS-уведомлений')
-          sms.phoneNumber = validPhone(p.phoneNumber)
+          const phone = validPhone(p.phoneNumber)
+          // switching on again to another number moves the notifications there
+          if (on && samePhone(String(sms.phoneNumber), phone)) throw new Refusal('SMS-уведомления уже подключены')
+          sms.phoneNumber = phone
+        } else {
+          canOnOff(n, false, '', 'Отключить SMS-уведомления сейчас нельзя')
         }
         sms.active = p.active
       },
@@ -141,6 +150,16 @@ export const serviceMethods: MethodTable = {
     ),
     { parts: ['notifications'] },
   ),
+}
+
+function parentControlChosen(pc: Json): boolean {
+  const groups = (pc.filter as Array<{ categories?: Json[] }> | undefined) ?? []
+  return pc.safesearch === true || pc.safeyoutube === true || groups.some((g) => (g.categories ?? []).some((c) => c.selected === true))
+}
+
+function samePhone(a: string, b: string): boolean {
+  const digits = (t: string) => t.replace(/\D/g, '').replace(/^8/, '7')
+  return digits(a) === digits(b)
 }
 
 function setHolidays(row: ClientRow, p: { oldSdate?: string; sdate?: string; edate?: string }, ctx: MethodContext): Json {

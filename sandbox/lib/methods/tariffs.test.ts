@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { openSandboxDatabase } from '../../server.ts'
 import { itRefuses, useAccounts, type J, type RefusalCase } from '../../test/accounts.ts'
@@ -121,6 +122,19 @@ describe('tariffs', () => {
     const r = await call('ordernoid', 'removeTpOrder', { orderId: 1003 })
     expect(r.error).toBe(0)
     expect(r.client.billing.orderedTp).toBeUndefined()
+  })
+
+  it('a cancelled order leaves nothing for the operator to carry out', async () => {
+    const made = await call('debtor', 'setTp', { tpId: 270, tvPackages: [], iptv: true, ctv: false, phoneNumber: '+7(903)123-45-67' })
+    expect(made).toMatchObject({ error: 0, order: true })
+    expect((await call('debtor', 'removeTpOrder', { orderId: made.orderId, showId: made.showId })).error).toBe(0)
+    const db = new Database(join(accounts.h.dataDir, 'sandbox.db'), { readonly: true })
+    try {
+      const row = db.prepare<[string], { private: string }>('SELECT private FROM clients WHERE login = ?').get('debtor')!
+      expect(JSON.parse(row.private).tpOrder).toBeUndefined()
+    } finally {
+      db.close()
+    }
   })
 
   it('cancels the seeded order by its number', async () => {

@@ -237,6 +237,7 @@ export const tariffMethods: MethodTable = {
         if (!order || String(order.orderId) !== p.orderId || (p.showId !== undefined && String(order.showId) !== p.showId)) throw new Refusal('Заявка не найдена')
         if (order.orderCanOff !== true) throw new Refusal('Эту заявку отменить нельзя, обратитесь к менеджеру')
         delete billing.orderedTp
+        delete row.priv.tpOrder
       },
       ['billing'],
     ),

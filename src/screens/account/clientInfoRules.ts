@@ -23,7 +23,7 @@ export function nextPeriodVisible(billing: Billing | null | undefined): boolean 
 }
 
 /** The promotional fee when it really differs from the plain one. */
-export function abonPaymentAction(current: CurrentTp | null | undefined): number | undefined {
+export function abonPaymentAction(current: Pick<CurrentTp, 'abonPayment' | 'abonPaymentAction'> | null | undefined): number | undefined {
   const action = current?.abonPaymentAction
   if (action === undefined || action === null || !Number(action) || Number(action) === Number(current?.abonPayment)) return undefined
   return action
@@ -122,10 +122,15 @@ export function tariffFacts(client: ClientRecord | null | undefined): TariffFact
 /** The alert behind the promotional price, or nothing without a promotion name. */
 export function actionAlert(client: ClientRecord | null | undefined): { title: string; message: string } | undefined {
   const current = client?.billing?.currentTp
-  if (!current?.actionName) return undefined
+  return current ? promotionAlert(baseTariff(client).name, current) : undefined
+}
+
+/** The notice behind a promotional price: the fee without promotions, titled by the promotion. */
+export function promotionAlert(tariffName: string | undefined, prices: { actionName?: string; abonPayment?: unknown }): { title: string; message: string } | undefined {
+  if (!prices.actionName) return undefined
   return {
-    title: current.actionName,
-    message: `Абонентская плата тарифа "${baseTariff(client).name}" без акций и скидок составляет ${current.abonPayment ?? ''} ₽/мес`,
+    title: prices.actionName,
+    message: `Абонентская плата тарифа "${tariffName ?? ''}" без акций и скидок составляет ${prices.abonPayment ?? ''} ₽/мес`,
   }
 }
 

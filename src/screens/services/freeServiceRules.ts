@@ -1,5 +1,6 @@
 // Rules every free service row shares: the switch lock and which rows the section shows.
 import type { ClientRecord, FreeServiceRecord } from '@/types/client.ts'
+import { pushOffered } from './notificationRules.ts'
 
 export interface Lock {
   disabled: boolean
@@ -29,11 +30,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null
 }
 
-function hasThisDevice(devices: unknown, deviceCid: string | undefined): boolean {
-  if (!deviceCid || !Array.isArray(devices)) return false
-  return devices.some((d) => !!d && typeof d === 'object' && (d as { deviceCid?: unknown }).deviceCid === deviceCid)
-}
-
 /** The rows of the section, in their order, each only while its sub-record is there. */
 export function freeServiceRows(client: ClientRecord | null | undefined, ctx: RowContext): FreeServiceRow[] {
   if (!client) return []
@@ -43,7 +39,7 @@ export function freeServiceRows(client: ClientRecord | null | undefined, ctx: Ro
   if (present(client.turboMode)) rows.push('turboMode')
   if (present(client.deferredPayment)) rows.push('deferredPayment')
   if (present(notifications?.sms)) rows.push('smsNotifications')
-  if (ctx.mobile && !ctx.simpleSms && hasThisDevice(notifications?.devices, ctx.deviceCid)) rows.push('pushNotifications')
+  if (pushOffered({ client, ...ctx })) rows.push('pushNotifications')
   if (present(client.holidays)) rows.push('holidays')
   return rows
 }

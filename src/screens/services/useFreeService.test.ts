@@ -4,20 +4,29 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { useRowTimer, useServiceDialog, type ModalHandle } from './useFreeService.ts'
 
+type Dialog = ReturnType<typeof useServiceDialog<string>>
+
 function dialogHarness() {
   const shown = vi.fn()
-  let dialog!: ReturnType<typeof useServiceDialog<string>>
-  mount(
+  let dialog!: Dialog
+  // hides at once, with its "hide" as the real dialog sends it
+  const Modal = defineComponent({
+    emits: ['hide'],
+    setup(_, { expose, emit }) {
+      expose({ show: shown, hide: () => emit('hide') })
+      return () => h('div')
+    },
+  })
+  const w = mount(
     defineComponent({
       setup() {
         dialog = useServiceDialog<string>()
-        const modal: ModalHandle = { show: shown, hide: () => dialog.innerCancelClick() }
-        dialog.modal.value = modal
-        return () => h('div')
+        return () => h(Modal, { ref: 'modal', onHide: () => dialog.innerCancelClick() })
       },
     }),
   )
-  return { dialog, shown }
+  const hide = () => (w.findComponent(Modal).vm as unknown as ModalHandle).hide()
+  return { dialog, shown, hide }
 }
 
 describe('useServiceDialog', () => {
@@ -32,12 +41,12 @@ describe('useServiceDialog', () => {
   })
 
   it.each([
-    ['the cancel button', (d: ReturnType<typeof useServiceDialog<string>>) => d.innerCancelClick()],
-    ['any other closing', (d: ReturnType<typeof useServiceDialog<string>>) => d.modal.value!.hide()],
+    ['the cancel button', (d: Dialog) => d.innerCancelClick()],
+    ['any other closing', (_d: Dialog, hide: () => void) => hide()],
   ])('settles with false on %s', async (_name, close) => {
-    const { dialog } = dialogHarness()
+    const { dialog, hide } = dialogHarness()
     const answer = dialog.activate(() => {}, () => 'x')
-    close(dialog)
+    close(dialog, hide)
     expect(await answer).toBe(false)
   })
 

@@ -18,7 +18,7 @@
  * it, then `refreshInner` once the screen has caught up. Services with a dialog take
  * `useServiceDialog` for the handshake, services with a count `useRowTimer`.
  */
-import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
 import { ApiClient, type ApiParams, type ApiResponse, type KnownApiMethod } from '@/backend/api.ts'
 import { useAuthStore } from '@/state/authStore.ts'
 import { ClientService } from '@/state/clientService.ts'
@@ -146,11 +146,11 @@ export interface ModalHandle {
 /**
  * The dialog handshake: `activate` shows the dialog and settles with its value on confirm, or with
  * false on cancel and on every other way of closing. Each showing gives exactly one answer.
- * Bind `modal` as the dialog's `ref`, the buttons to `innerOkClick`/`innerCancelClick`, and the
- * dialog's `@hide` to `innerCancelClick`.
+ * The dialog is the element with `ref="modal"` (or the name given); its buttons call
+ * `innerOkClick`/`innerCancelClick`, and its `@hide` calls `innerCancelClick`.
  */
-export function useServiceDialog<T>() {
-  const modal = ref<ModalHandle | null>(null)
+export function useServiceDialog<T>(refName = 'modal') {
+  const modal = useTemplateRef<ModalHandle>(refName)
   let okClick: (() => void) | undefined
   let cancelClick: (() => void) | undefined
 
@@ -181,7 +181,6 @@ export function useServiceDialog<T>() {
   }
 
   return {
-    modal,
     activate,
     innerOkClick: () => answer(okClick),
     innerCancelClick: () => answer(cancelClick),

@@ -1,5 +1,6 @@
-// The order and channel dialogs that pages open. The tariff screens install the real dialogs;
-// until they do, opening one does nothing.
+// The order and channel dialogs that pages open. The root screen mounts them once
+// (TariffDialogsHost); until it does, opening one does nothing.
+import { orderNumber } from '@/screens/account/clientInfoRules.ts'
 import type { SiteCatalog, TpOrderSummary } from '@/types/client.ts'
 
 export interface OrderDialogRequest {
@@ -16,6 +17,8 @@ export interface ChannelsDialogRequest {
   comment: string
   tvChannelsSiteApiResult: SiteCatalog | null
   selectedPackages: number[]
+  /** Never offer the switch between the groupings. */
+  groupTypeSwitcherDisabled?: boolean
 }
 
 export interface TariffDialogsImpl {
@@ -30,6 +33,17 @@ const noDialogs: TariffDialogsImpl = {
 
 let impl: TariffDialogsImpl = noDialogs
 
+/** The pending order, "Закрыть", and "Отменить" only when the subscriber may cancel it. */
+export function pendingOrderRequest(order: TpOrderSummary): OrderDialogRequest {
+  return {
+    order,
+    title: `Заявка № ${orderNumber(order)}`,
+    cancelButtonText: 'Закрыть',
+    okButtonText: order.orderCanOff ? 'Отменить' : undefined,
+    apply: order.orderCanOff ? 'removeOrder' : undefined,
+  }
+}
+
 export const TariffDialogs = {
   showOrder(request: OrderDialogRequest): void {
     impl.showOrder(request)
@@ -40,5 +54,9 @@ export const TariffDialogs = {
   /** Installs the dialogs; none puts the inert ones back. */
   install(dialogs: TariffDialogsImpl | null | undefined): void {
     impl = dialogs ?? noDialogs
+  },
+  /** Puts the inert dialogs back, unless others have been installed since. */
+  uninstall(dialogs: TariffDialogsImpl): void {
+    if (impl === dialogs) impl = noDialogs
   },
 }

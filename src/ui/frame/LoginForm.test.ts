@@ -114,14 +114,14 @@ describe('LoginForm', () => {
 
   it('the eye button shows and hides the password', async () => {
     const w = await form()
-    const eye = w.find('.login-eye')
+    const eye = w.find('.lk-password-eye')
     expect(eye.attributes('title')).toBe('Показать пароль')
     expect(w.find('.login-password').attributes('type')).toBe('password')
-    expect(w.find('.login-eye-cross').exists()).toBe(false)
+    expect(w.find('.lk-password-eye-cross').exists()).toBe(false)
     await eye.trigger('click')
     expect(eye.attributes('title')).toBe('Скрыть пароль')
     expect(w.find('.login-password').attributes('type')).toBe('text')
-    expect(w.find('.login-eye-cross').exists()).toBe(true)
+    expect(w.find('.lk-password-eye-cross').exists()).toBe(true)
   })
 
   it.each([

@@ -12,9 +12,10 @@ export interface TestServer extends RunningSandbox {
   stop(): Promise<void>
 }
 
-export async function startTestServer(opts: SandboxOptions & { mobile?: boolean } = {}): Promise<TestServer> {
+/** `mobile` serves the asMobile build; `dist` names another build folder. */
+export async function startTestServer(opts: SandboxOptions & { mobile?: boolean; dist?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lk-e2e-'))
-  const distDir = resolve(opts.mobile ? 'dist-mobile' : 'dist')
+  const distDir = resolve(opts.dist ?? (opts.mobile ? 'dist-mobile' : 'dist'))
   // Support answers come after 1 s here, so chat tests need not wait long.
   const running = await startSandbox({ replyDelayMs: 1000, ...opts, port: 0, host: '127.0.0.1', dataDir, distDir })
   return {

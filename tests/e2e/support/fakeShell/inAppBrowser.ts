@@ -30,7 +30,9 @@ function installInAppBrowser(
         /* the app window is gone */
       }
     }
+    // the first page of a popup may reuse the window of its blank start: it then starts at DOMContentLoaded
     if (location.href !== 'about:blank') post('loadstart', location.href)
+    else w.addEventListener('DOMContentLoaded', () => post('loadstart', location.href), { once: true })
     w.addEventListener('load', () => post('loadstop', location.href))
     let allowed: string | undefined
     // the real plugin offers GET navigations before they load; form posts go on unasked

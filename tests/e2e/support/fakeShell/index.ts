@@ -67,6 +67,15 @@ function fakeShellInit(setup: ShellSetup, installs: PluginInstall[]): void {
     },
   }
   w.__fakeShell = shell
+  // As the real bridge does, a device-ready listener added after the event runs at once: a build
+  // started later by the upgrade loader subscribes after the packaged one saw the event.
+  const addListener = document.addEventListener.bind(document)
+  document.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, opts?: boolean | AddEventListenerOptions) => {
+    addListener(type, listener, opts)
+    if (type === 'deviceready' && shell.ready) {
+      setTimeout(() => (typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready'))), 0)
+    }
+  }) as typeof document.addEventListener
   w.cordova = { platformId: setup.platform, version: setup.bridgeVersion, plugins: {} }
   w.device = {
     available: true,
@@ -97,7 +106,9 @@ export async function installFakeShell(context: BrowserContext, options: FakeShe
   }
   // The plugin sources are written into the script as they are: no eval, so a strict CSP allows it.
   const installs = (options.plugins ?? []).map((p) => `(${p.source})`).join(',\n')
-  await context.addInitScript(`(${fakeShellInit.toString()})(${JSON.stringify(setup)}, [${installs}])`)
+  // compiled by tsx (benchmarks), named functions call a `__name` helper of esbuild's that the page lacks
+  const helpers = 'var __name = function (f) { return f };'
+  await context.addInitScript(`${helpers}(${fakeShellInit.toString()})(${JSON.stringify(setup)}, [${installs}])`)
 }
 
 /** What the plugins of the page's fake shell have recorded so far. */
