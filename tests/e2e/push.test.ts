@@ -9,6 +9,12 @@ import { apiToken, loginContext } from './support/login.ts'
 describe('push notifications under the fake phone shell', () => {
   const env = useSandboxAndBrowser()
 
+  /** The provider adds a notification in the operator console; the console announces it by a push. */
+  async function notify(text: string): Promise<void> {
+    const resp = await fetch(`${env.server.url}/operator/api/notifications`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login: 'demo', text }) })
+    expect(((await resp.json()) as { error: number }).error).toBe(0)
+  }
+
   /** The phone app of demo with a push plugin registering as `registrationId`, push switched on for it. */
   async function phone(registrationId: string, hash: string, fakeClock = false): Promise<{ context: BrowserContext; page: Page }> {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -60,7 +66,7 @@ describe('push notifications under the fake phone shell', () => {
   it('a notification in the foreground stays as a notice; a tapped "Уведомление" opens the notifications', async () => {
     const { context, page } = await phone('fake-reg-tap', '#/main', true)
     await page.locator('.client-info-section').waitFor()
-    env.server.app.lk.pushes.sendPush({ login: 'demo' }, { title: 'Уведомление', message: 'Плановые работы в четверг' })
+    await notify('Плановые работы в четверг')
     const notice = page.locator('.toast', { hasText: 'Плановые работы в четверг' })
     await notice.waitFor()
     // notices close after 10 or 20 s; this one waits to be closed
@@ -68,12 +74,12 @@ describe('push notifications under the fake phone shell', () => {
     expect(await notice.isVisible()).toBe(true)
 
     await page.evaluate(() => ((window as unknown as { __fakeShell: { push: FakePushControls } }).__fakeShell.push.background = true))
-    env.server.app.lk.pushes.sendPush({ login: 'demo' }, { title: 'Уведомление', message: 'Новый тариф «Гигабит»' })
+    await notify('Новый тариф «Гигабит»')
     await expect.poll(async () => (await shellLog(page, 'push')).filter((r) => r.event === 'received').length).toBe(2)
     expect(new URL(page.url()).hash).toBe('#/main')
     expect(await page.evaluate(() => (window as unknown as { __fakeShell: { push: FakePushControls } }).__fakeShell.push.tap())).toBe(true)
     await page.waitForFunction(() => location.hash === '#/help/notifications')
-    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => page.locator('.messages-block').last().locator('.message-text').last().innerText()).toBe('Новый тариф «Гигабит»')
     await context.close()
   })
 })

@@ -2,10 +2,8 @@
 import type { Json } from '../db.ts'
 import { nullable, obj, oneOf, Refusal, str } from '../schema.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
+import { CHAT_PUSH_TITLE } from '../operator/messages.ts'
 import { def, type MethodContext, type MethodTable } from './context.ts'
-
-/** A push title with "чат" makes the app open the chat when the subscriber taps it. */
-export const CHAT_PUSH_TITLE = 'Новое сообщение в чате'
 
 type Recipient = MethodContext['recipients'][number]
 
