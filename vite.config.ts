@@ -22,6 +22,8 @@ function classicScriptTags(): Plugin {
     },
   }
 }
+const QR_CENTRE_PICTURES = ['/img/quelta-logo.svg', '/img/pay/sbp.svg']
+
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig(() => {
@@ -46,6 +48,9 @@ export default defineConfig(() => {
       cssCodeSplit: false,
       modulePreload: false,
       sourcemap: false,
+      // Pictures are files beside the script, which carries a size budget; only the two drawn
+      // into QR pictures stay inline, since an SVG shown as a picture loads nothing of its own.
+      assetsInlineLimit: (file: string) => QR_CENTRE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
         output: {
           // One classic script: a downloaded build is started by running its text in the page.

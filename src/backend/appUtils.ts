@@ -46,6 +46,8 @@ export function suppress(action: () => unknown): void {
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i
 
+const RU_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/
+
 /** A date typed or stored anywhere (ISO 8601, or "DD.MM.YYYY") as "YYYY-MM-DD HH:mm:ss", or nothing. */
 export function momentDate(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined
@@ -60,8 +62,9 @@ export function momentDate(value: unknown): string | undefined {
     const d = iso[1] ? dayjs(text.replace(',', '.')) : parseLocal(text.replace(',', '.'))
     if (d?.isValid()) return formatDefault(d)
   }
-  const d = dayjs(text, 'DD.MM.YYYY', true)
-  return d.isValid() ? formatDefault(d) : undefined
+  const ru = text.match(RU_DATE)
+  const d = ru ? parseLocal(`${ru[3]}-${ru[2]}-${ru[1]}`) : undefined
+  return d ? formatDefault(d) : undefined
 }
 
 export function isTrue(value: unknown): boolean {

@@ -1,9 +1,6 @@
 // The date library in the Russian locale, with the app's own default text form.
 import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import 'dayjs/locale/ru'
-
-dayjs.extend(customParseFormat)
 
 /** Texts inside the app: "YYYY-MM-DD HH:mm:ss" in device local time. */
 export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'

@@ -41,4 +41,17 @@ describe('profile in the phone build', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
     await context.close()
   })
+
+  it.skipIf(process.env.LK_SCREENSHOTS !== '1')('screenshot: the free services section', async () => {
+    const token = await apiLogin(env.server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+    const page = await context.newPage()
+    await page.addInitScript((t) => localStorage.setItem('token', t), token)
+    await page.goto(`${env.server.url}/#/main`)
+    const section = page.locator('.free-services-section')
+    await section.waitFor()
+    mkdirSync('docs/screenshots', { recursive: true })
+    await section.screenshot({ path: 'docs/screenshots/free-services-phone.png' })
+    await context.close()
+  })
 })

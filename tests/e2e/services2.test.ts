@@ -39,10 +39,6 @@ describe('parent control, SMS notifications', () => {
     const row = page.locator('.parent-control-free-service')
     expect(await row.locator('.parent-control-count').innerText()).toBe('2 категории')
     expect(await switchOf(page, 'parent-control-free-service').isChecked()).toBe(false)
-    if (process.env.LK_SCREENSHOTS === '1') {
-      mkdirSync('docs/screenshots', { recursive: true })
-      await page.locator('.free-services-section').screenshot({ path: 'docs/screenshots/free-services-desktop.png' })
-    }
 
     await tap(page, 'parent-control-free-service')
     await dialogShown(page, 'parentControlModal')
@@ -75,6 +71,13 @@ describe('parent control, SMS notifications', () => {
     expect(await page.locator('#parentControlModal input:checked').count()).toBe(11)
     await page.locator('#parentControlModal .parent-control-action').click()
     await expect.poll(() => switchOf(page, 'parent-control-free-service').isChecked()).toBe(true)
+    await page.context().close()
+  })
+
+  it.skipIf(process.env.LK_SCREENSHOTS !== '1')('screenshot: the free services section', async () => {
+    const page = await mainPage('demo')
+    mkdirSync('docs/screenshots', { recursive: true })
+    await page.locator('.free-services-section').screenshot({ path: 'docs/screenshots/free-services-desktop.png' })
     await page.context().close()
   })
 

@@ -7,13 +7,11 @@ import type { Banner } from '@/types/client.ts'
 import Banners from './Banners.vue'
 
 const carousels = vi.hoisted(() => [] as Array<{ el: Element; options: Record<string, unknown>; cycle: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }>)
-vi.mock('bootstrap/js/dist/carousel', () => ({
-  default: class {
-    cycle = vi.fn()
-    dispose = vi.fn()
-    constructor(el: Element, options: Record<string, unknown>) {
-      carousels.push({ el, options, cycle: this.cycle, dispose: this.dispose })
-    }
+vi.mock('@/ui/kit/slideCarousel.ts', () => ({
+  createSlideCarousel(el: Element, options: Record<string, unknown>) {
+    const c = { el, options, cycle: vi.fn(), dispose: vi.fn() }
+    carousels.push(c)
+    return c
   },
 }))
 
@@ -61,7 +59,7 @@ describe('Banners', () => {
   ])('$count banner(s): advances by itself $advances, from 1 s on, every 7 s', async ({ count, advances }) => {
     show(Array.from({ length: count }, (_, i) => banner(i + 1)))
     expect(carousels).toHaveLength(1)
-    expect(carousels[0]!.options).toMatchObject({ interval: 7000, ride: false })
+    expect(carousels[0]!.options).toMatchObject({ interval: 7000 })
     await vi.advanceTimersByTimeAsync(999)
     expect(carousels[0]!.cycle).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
