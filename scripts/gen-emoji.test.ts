@@ -17,17 +17,20 @@ describe('gen-emoji', () => {
     expect(unpackShortcodes()).toEqual(rows)
   })
 
-  it('keeps single emoji with plain names only, first name wins', () => {
+  it('keeps single, long-standing emoji with plain names only, first name wins', () => {
     const rows = shortcodeRows([
       { emoji: '😄', names: ['smile', 'Bad Name'], tags: [], description: '', category: '' },
       { emoji: '\u2764\ufe0f', names: ['heart'], tags: [], description: '', category: '' },
       { emoji: '🇷🇺', names: ['ru'], tags: [], description: '', category: '' },
       { emoji: '👨\u200d👩\u200d👧', names: ['family_man_woman_girl'], tags: [], description: '', category: '' },
       { emoji: '😃', names: ['smile', 'a'.repeat(32)], tags: [], description: '', category: '' },
+      { emoji: '🤔', names: ['thinking'], tags: [], description: '', category: '' },
+      { emoji: '🥰', names: ['smiling_face_with_three_hearts'], tags: [], description: '', category: '' },
     ])
     expect(rows).toEqual([
       ['heart', '\u2764\ufe0f'],
       ['smile', '😄'],
+      ['thinking', '🤔'],
     ])
   })
 })

@@ -17,10 +17,19 @@ function isSingleEmoji(emoji: string): boolean {
   return points.length === 1 || (points.length === 2 && points[1] === '\ufe0f')
 }
 
+/**
+ * The long-standing emoji: below the Supplemental Symbols and Pictographs block, and the Unicode 8
+ * emoji within it (🤔, 🤗, 🤖 …). The newer ones are left out to keep the table small in the script.
+ */
+export function isCommonEmoji(emoji: string): boolean {
+  const point = emoji.codePointAt(0) ?? 0
+  return point < 0x1f900 || (point >= 0x1f910 && point <= 0x1f918) || (point >= 0x1f980 && point <= 0x1f984) || point === 0x1f9c0
+}
+
 export function shortcodeRows(list: readonly Gemoji[]): Array<[string, string]> {
   const rows = new Map<string, string>()
   for (const entry of list) {
-    if (!isSingleEmoji(entry.emoji)) continue
+    if (!isSingleEmoji(entry.emoji) || !isCommonEmoji(entry.emoji)) continue
     for (const name of entry.names) {
       if (NAME.test(name) && !rows.has(name)) rows.set(name, entry.emoji)
     }

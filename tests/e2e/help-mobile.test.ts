@@ -25,13 +25,16 @@ describe('help and history in the phone build', () => {
     return page
   }
 
-  it('the chat opens at its bottom, under a menu that stays in view, and passes axe', async () => {
+  it('the chat opens at its bottom, its menu stays in view under the top bar, and it passes axe', async () => {
     const page = await phonePage('demo')
     await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
     await page.locator('.messages-block').first().waitFor()
     await expect.poll(() => atBottom(page)).toBe(true)
-    // scrolled away from the top, the fixed copy of the page menu stands under the top bar
-    await expect.poll(() => page.locator('.messages-page-menu-fixed').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible')
+    // scrolled down, the page menu stays in view right under the top bar
+    const menuUnderBar = () =>
+      page.evaluate(() => Math.abs(document.querySelector('.messages-page-menu')!.getBoundingClientRect().top - document.querySelector('.ios-menu')!.getBoundingClientRect().bottom) < 2)
+    await expect.poll(menuUnderBar).toBe(true)
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
     await shoot(page, 'help-chat-phone')
     const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(bad.map((v) => `${v.id}: ${JSON.stringify(v.nodes.slice(0, 3).map((n) => n.target))}`)).toEqual([])
