@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiLogin } from './support/mainPageLogin.ts'
-import { dialogHidden, dialogShown } from './support/lkPage.ts'
+import { answerQuestion, dialogHidden, dialogShown, serviceSwitch, tapServiceSwitch } from './support/lkPage.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 
 const THIS_PHONE = 'sandbox-iphone-13'
@@ -24,16 +24,6 @@ async function phone(context: BrowserContext, baseUrl: string, deviceCid: string
   return page
 }
 
-const toggle = (page: Page, row: string) => page.locator(`.${row} .lk-free-service-toggle input`)
-const tap = (page: Page, row: string) => page.locator(`.${row} .lk-free-service-toggle label`).click()
-
-async function answer(page: Page, title: string, button: string): Promise<void> {
-  await dialogShown(page, 'confirmDialog')
-  expect(await page.locator('#confirmDialog .modal-title').innerText()).toBe(title)
-  await page.locator('#confirmDialog').getByRole('button', { name: button, exact: true }).click()
-  await dialogHidden(page, 'confirmDialog')
-}
-
 describe('push notifications on a phone', () => {
   const env = useSandboxAndBrowser({ dist: 'dist-push' })
 
@@ -41,19 +31,19 @@ describe('push notifications on a phone', () => {
     const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
     const page = await phone(context, env.server.url, THIS_PHONE, '#/main')
     await page.locator('.push-notifications-free-service').waitFor()
-    expect(await toggle(page, 'push-notifications-free-service').isChecked()).toBe(false)
+    expect(await serviceSwitch(page, 'push-notifications-free-service').isChecked()).toBe(false)
 
     const request = page.waitForRequest((r) => r.postDataJSON()?.method === 'setPushNotifications')
-    await tap(page, 'push-notifications-free-service')
-    await answer(page, 'Подключить Push-уведомления?', 'Подключить')
+    await tapServiceSwitch(page, 'push-notifications-free-service')
+    await answerQuestion(page, 'Подключить Push-уведомления?', 'Подключить')
     expect((await request).postDataJSON()).toMatchObject({ params: { active: true }, deviceCid: THIS_PHONE })
-    await expect.poll(() => toggle(page, 'push-notifications-free-service').isChecked()).toBe(true)
+    await expect.poll(() => serviceSwitch(page, 'push-notifications-free-service').isChecked()).toBe(true)
 
     // SMS off: the row names the push devices instead, and switching SMS on warns of them
-    await tap(page, 'sms-notifications-free-service')
-    await answer(page, 'Отключить SMS-уведомления?', 'Отключить')
+    await tapServiceSwitch(page, 'sms-notifications-free-service')
+    await answerQuestion(page, 'Отключить SMS-уведомления?', 'Отключить')
     await expect.poll(() => page.locator('.sms-notifications-info').innerText()).toBe('Вместо SMS у вас подключены Push-уведомления на 2 устройствах')
-    await tap(page, 'sms-notifications-free-service')
+    await tapServiceSwitch(page, 'sms-notifications-free-service')
     await dialogShown(page, 'notificationsModal')
     expect(await page.locator('#notificationsModal .sms-notifications-warning').innerText()).toContain(
       'У Вас уже подключены Push-уведомления на 2 устройствах (данное устройство, Google Pixel 8).',
@@ -71,7 +61,7 @@ describe('push notifications on a phone', () => {
     await pushSwitch.waitFor({ state: 'attached' })
     expect(await pushSwitch.isChecked()).toBe(true)
     await page.locator('.profile-push label').click()
-    await answer(page, 'Отключить Push-уведомления?', 'Отключить')
+    await answerQuestion(page, 'Отключить Push-уведомления?', 'Отключить')
     await expect.poll(() => pushSwitch.isChecked()).toBe(false)
     await context.close()
   })

@@ -2,26 +2,12 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, openLoggedIn } from './support/mainPageLogin.ts'
-import { countCalls, dialogHidden, dialogShown } from './support/lkPage.ts'
+import { answerQuestion, countCalls, dialogHidden, dialogShown, serviceSwitch, tapServiceSwitch } from './support/lkPage.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
   return bad.map((v) => `${v.id}: ${v.help} ${JSON.stringify(v.nodes.map((n) => n.target))}`)
-}
-
-const switchOf = (page: Page, row: string) => page.locator(`.${row} .lk-free-service-toggle input`)
-
-/** Taps the row's switch as a subscriber does: on its drawn label. */
-async function tap(page: Page, row: string): Promise<void> {
-  await page.locator(`.${row} .lk-free-service-toggle label`).click()
-}
-
-async function answerQuestion(page: Page, title: string, button: string): Promise<void> {
-  await dialogShown(page, 'confirmDialog')
-  expect(await page.locator('#confirmDialog .modal-title').innerText()).toBe(title)
-  await page.locator('#confirmDialog').getByRole('button', { name: button, exact: true }).click()
-  await dialogHidden(page, 'confirmDialog')
 }
 
 describe('parent control, SMS notifications', () => {
@@ -38,9 +24,9 @@ describe('parent control, SMS notifications', () => {
     const page = await mainPage('parents')
     const row = page.locator('.parent-control-free-service')
     expect(await row.locator('.parent-control-count').innerText()).toBe('2 категории')
-    expect(await switchOf(page, 'parent-control-free-service').isChecked()).toBe(false)
+    expect(await serviceSwitch(page, 'parent-control-free-service').isChecked()).toBe(false)
 
-    await tap(page, 'parent-control-free-service')
+    await tapServiceSwitch(page, 'parent-control-free-service')
     await dialogShown(page, 'parentControlModal')
     expect(await page.locator('#parentControlModal .parent-control-action').innerText()).toBe('Включить')
     // the two kept (3 and 205) and nine more of the large group make 11
@@ -50,7 +36,7 @@ describe('parent control, SMS notifications', () => {
     const sent = countCalls(page, 'setParentControl')
     await page.locator('#parentControlModal .parent-control-action').click()
     await dialogHidden(page, 'parentControlModal')
-    await expect.poll(() => switchOf(page, 'parent-control-free-service').isChecked()).toBe(true)
+    await expect.poll(() => serviceSwitch(page, 'parent-control-free-service').isChecked()).toBe(true)
     expect(sent()).toBe(1)
     expect(await row.locator('.parent-control-count').innerText()).toBe('11 категорий')
     expect(await page.locator('.toast .toast-body').last().innerText()).toContain('Родительский контроль (11 категорий) включен:')
@@ -58,19 +44,19 @@ describe('parent control, SMS notifications', () => {
     await page.reload()
     await page.locator('.parent-control-free-service').waitFor()
     expect(await page.locator('.parent-control-count').innerText()).toBe('11 категорий')
-    expect(await switchOf(page, 'parent-control-free-service').isChecked()).toBe(true)
+    expect(await serviceSwitch(page, 'parent-control-free-service').isChecked()).toBe(true)
 
-    await tap(page, 'parent-control-free-service')
+    await tapServiceSwitch(page, 'parent-control-free-service')
     await answerQuestion(page, 'Отключить родительский контроль?', 'Отключить')
-    await expect.poll(() => switchOf(page, 'parent-control-free-service').isChecked()).toBe(false)
+    await expect.poll(() => serviceSwitch(page, 'parent-control-free-service').isChecked()).toBe(false)
     expect(await page.locator('.parent-control-count').innerText()).toBe('11 категорий')
 
     // the kept choices come back for the next switching on
-    await tap(page, 'parent-control-free-service')
+    await tapServiceSwitch(page, 'parent-control-free-service')
     await dialogShown(page, 'parentControlModal')
     expect(await page.locator('#parentControlModal input:checked').count()).toBe(11)
     await page.locator('#parentControlModal .parent-control-action').click()
-    await expect.poll(() => switchOf(page, 'parent-control-free-service').isChecked()).toBe(true)
+    await expect.poll(() => serviceSwitch(page, 'parent-control-free-service').isChecked()).toBe(true)
     await page.context().close()
   })
 
@@ -85,7 +71,7 @@ describe('parent control, SMS notifications', () => {
     const page = await mainPage('restricted')
     const sent = countCalls(page, 'setParentControl')
     expect(await page.locator('.parent-control-free-service .free-service-lock-message').innerText()).toBe('Родительский контроль недоступен на Вашем тарифе')
-    expect(await switchOf(page, 'parent-control-free-service').isDisabled()).toBe(true)
+    expect(await serviceSwitch(page, 'parent-control-free-service').isDisabled()).toBe(true)
     await page.locator('.parent-control-open').click()
     await dialogShown(page, 'parentControlModal')
     expect(await page.locator('#parentControlModal .modal-footer').innerText()).toBe('Закрыть')
@@ -99,8 +85,8 @@ describe('parent control, SMS notifications', () => {
   it('SMS without a phone: the dialog edits the phone first, then switches on; off is a waiver', async () => {
     const page = await mainPage('nophone')
     const row = 'sms-notifications-free-service'
-    expect(await switchOf(page, row).isChecked()).toBe(false)
-    await tap(page, row)
+    expect(await serviceSwitch(page, row).isChecked()).toBe(false)
+    await tapServiceSwitch(page, row)
     await dialogShown(page, 'notificationsModal')
     const confirm = page.locator('#notificationsModal .sms-notifications-confirm')
     expect(await confirm.innerText()).toBe('Подключить')
@@ -115,20 +101,20 @@ describe('parent control, SMS notifications', () => {
     expect(await page.locator('#notificationsModal .sms-notifications-phone').innerText()).toContain('+7(910)555-66-77')
     await confirm.click()
     await dialogHidden(page, 'notificationsModal')
-    await expect.poll(() => switchOf(page, row).isChecked()).toBe(true)
+    await expect.poll(() => serviceSwitch(page, row).isChecked()).toBe(true)
     // the number saved in the dialog is the contact phone too
     expect(await page.locator('.client-base-info-phone').innerText()).toContain('+7(910)555-66-77')
 
-    await tap(page, row)
+    await tapServiceSwitch(page, row)
     await dialogShown(page, 'confirmDialog')
     expect(await page.locator('#confirmDialog .lk-question-message').innerText()).toBe(
       'Нажимая кнопку «Отключить», Абонент полностью и безоговорочно отказывается от услуги смс-информирования.',
     )
     await answerQuestion(page, 'Отключить SMS-уведомления?', 'Отключить')
-    await expect.poll(() => switchOf(page, row).isChecked()).toBe(false)
+    await expect.poll(() => serviceSwitch(page, row).isChecked()).toBe(false)
     await page.reload()
     await page.locator(`.${row}`).waitFor()
-    expect(await switchOf(page, row).isChecked()).toBe(false)
+    expect(await serviceSwitch(page, row).isChecked()).toBe(false)
     await page.context().close()
   })
 

@@ -33,3 +33,19 @@ export async function dialogShown(page: Page, id: string): Promise<void> {
 export async function dialogHidden(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}`, { state: 'hidden' })
 }
+
+/** Answers the question dialog, checking its title first. */
+export async function answerQuestion(page: Page, title: string, button: string): Promise<void> {
+  await dialogShown(page, 'confirmDialog')
+  expect(await page.locator('#confirmDialog .modal-title').innerText()).toBe(title)
+  await page.locator('#confirmDialog').getByRole('button', { name: button, exact: true }).click()
+  await dialogHidden(page, 'confirmDialog')
+}
+
+/** The switch of a free service row, by the row's class. */
+export const serviceSwitch = (page: Page, row: string) => page.locator(`.${row} .lk-free-service-toggle input`)
+
+/** Taps a free service row's switch as a subscriber does: on its drawn label. */
+export async function tapServiceSwitch(page: Page, row: string): Promise<void> {
+  await page.locator(`.${row} .lk-free-service-toggle label`).click()
+}
