@@ -38,10 +38,31 @@ try {
   const ratio = real.rps / base.rps
   const row = (name: string, r: { rps: number; p99: number; errors: number }) =>
     console.log(`${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}`)
+  const compressedHeaders = { 'Content-Type': 'application/json', 'QV-token': token, 'Accept-Encoding': 'gzip, br' }
+  const compressed = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
+  // the same load while five logins run all the time: password hashing must not hold the API up
+  let hashing = true
+  const loginLoop = async () => {
+    while (hashing) {
+      await fetch(`${sandbox.url}/lk/api/v1`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'auth', params: { username: 'nobody', password: 'wrong-one' } }),
+      })
+    }
+  }
+  const loops = Array.from({ length: 5 }, loginLoop)
+  // as a browser asks: compressed, which shares the worker threads with the hashing
+  const duringLogins = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
+  hashing = false
+  await Promise.all(loops)
   row('bare Fastify route', base)
   row('sandbox getClient', real)
+  row('  compressed', compressed)
+  row('  compressed, 5 logins', duringLogins)
   console.log(`ratio: ${(ratio * 100).toFixed(1)}% of the bare route (target 40%)`)
-  if (real.errors > 0) process.exitCode = 1
+  console.log(`during 5 concurrent logins: ${((duringLogins.rps / compressed.rps) * 100).toFixed(1)}% of compressed getClient alone`)
+  if (real.errors > 0 || duringLogins.errors > 0) process.exitCode = 1
 } finally {
   await sandbox.close()
   await bare.close()

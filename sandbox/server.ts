@@ -9,15 +9,18 @@ import { registerApi, UPLOAD_MAX_BYTES } from './lib/api.ts'
 import { clockOffset, SandboxClock } from './lib/clock.ts'
 import { registerTestControls } from './lib/controls.ts'
 import { corsOriginsFrom, registerCors } from './lib/cors.ts'
+import type { FormTimes } from './lib/multipart.ts'
 import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
+import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
 import { ensureDevKeyPair } from './lib/signing.ts'
 import { registerPushStream } from './lib/pushStream.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
+import { readDeployment } from '../build/buildInfo.ts'
 
 const SANDBOX_DIR = dirname(fileURLToPath(import.meta.url))
 
@@ -42,6 +45,8 @@ export interface SandboxOptions {
   reset?: boolean
   /** The base clock, ms since 1970; tests move it. The stored data is anchored to its day (lib/time.ts). */
   now?: () => number
+  /** Time limits of a multipart form (part, whole form), ms. */
+  formTimes?: FormTimes
   /** Moves the sandbox clock from the base clock: "+3d", "-2h", or ms (SANDBOX_CLOCK_OFFSET). */
   clockOffset?: string | number
   /** Origin of the addresses the sandbox gives out, e.g. "https://lk.example" (SANDBOX_PUBLIC_URL); by default the request's. */
@@ -129,7 +134,14 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       : false,
     bodyLimit: UPLOAD_MAX_BYTES + 1024 * 1024,
     trustProxy: false,
+    // a compressed answer that a client never reads would otherwise hold close() forever
+    forceCloseConnections: true,
+    clientErrorHandler: (err, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(err as { code?: string }))
+      else socket.destroy()
+    },
   })
+  await registerServing(app, readDeployment(join(SANDBOX_DIR, '..')) as unknown as Deployment)
   app.addHook('onClose', async () => db.close())
   app.decorate('lk', { clock, pushes, db })
 
@@ -162,6 +174,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     latestVersion: (platform) => latestPublishedVersion(publishDir, platform) ?? packageVersion(),
     publicUrl,
     pushes,
+    formTimes: opts.formTimes,
   })
   registerPages(app)
   registerPaymentPages(app, db, now)
@@ -179,7 +192,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: setAppFileHeaders })
   }
   return app
 }

@@ -2,14 +2,13 @@
 // upgrade loader decide which build starts.
 import './assets/styles/index.scss'
 import { AppConfig, publishStartRecord } from './app/config.ts'
-import { cancelPinch, start } from './app/startup.ts'
+import { start } from './app/startup.ts'
 import { UpgradeLoader } from './app/upgradeLoader.ts'
 import { publishNativeBuildVersion } from './app/version.ts'
 import { installOpenUrlHandler } from './screens/payments/paymentResult.ts'
 
 publishStartRecord()
 publishNativeBuildVersion()
-cancelPinch()
 installOpenUrlHandler()
 
 void UpgradeLoader.upgrade(() => start(), AppConfig.forceLoad || AppConfig.forceLoadDebug)

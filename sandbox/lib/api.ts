@@ -1,18 +1,19 @@
 // The account API endpoint: JSON envelope, multipart form with files, and the JSONP variant.
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, renameSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { AppConfig } from '../../src/app/config.ts'
 import type { DB, Json } from './db.ts'
 import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
 import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
 import type { PushOutbox } from './pushOutbox.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, str } from './schema.ts'
-import { burnPasswordCheck, hashPassword, newToken, tokenDigest, verifyPassword } from './security.ts'
+import { burnPasswordCheckAsync, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
 import { Store } from './store.ts'
+import { DEFAULT_FORM_TIMES, dropFiles, PARAMS_PART_MAX, parseJson, readForm, TIMED_OUT, UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT, type FormTimes } from './multipart.ts'
+
+export { UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT }
 
 export interface ApiSettings {
   dataDir: string
@@ -26,15 +27,12 @@ export interface ApiSettings {
   /** SANDBOX_PUBLIC_URL: the origin of the addresses the sandbox gives out; by default the request's. */
   publicUrl?: string
   pushes: PushOutbox
+  /** Time limits of a multipart form. */
+  formTimes?: FormTimes
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
 
-export const UPLOAD_MAX_COUNT = AppConfig.upload.maxCount
-export const UPLOAD_MAX_BYTES = AppConfig.upload.maxSize * 1024 * 1024
-const PARAMS_PART_MAX = 1024 * 1024
-const MAX_FORM_FIELDS = 4
-const MAX_FORM_BYTES = UPLOAD_MAX_BYTES + PARAMS_PART_MAX + 64 * 1024
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
 const envelopeCheck = obj({
@@ -49,6 +47,13 @@ const envelopeCheck = obj({
 })
 
 type Answer = { status: number; body: Json; raw?: string }
+
+interface PreparedPasswords {
+  verified: Map<string, boolean>
+  hashed: Map<string, PasswordHash>
+}
+
+const passwordKey = (login: string, password: string) => `${login}\u0000${password}`
 
 function refusal(e: Refusal): Answer {
   const status = e.code === ErrorCode.unauthorized ? 401 : 200
@@ -85,7 +90,23 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     }
   }
 
-  function context(req: FastifyRequest, token: string | undefined, login: string | undefined, now: number, envelope: { deviceCid?: string; debug?: boolean }, method: MethodDef<unknown>, files: StoredFile[], after: Array<() => void>): OpenContext {
+  /**
+   * Runs the scrypt work a call declared, off the event loop and before its transaction. A
+   * password of a login locked for this address is not checked at all: the call is refused anyway.
+   */
+  async function preparePasswords(method: MethodDef<unknown>, p: unknown, login: string | undefined, address: string, now: number): Promise<PreparedPasswords> {
+    const work = method.passwords?.(p, login) ?? {}
+    const prepared: PreparedPasswords = { verified: new Map(), hashed: new Map() }
+    for (const { login: l, password } of work.verify ?? []) {
+      if (lockout.locked(l, address, now)) continue
+      const stored = storedHash(l)
+      prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored) : (await burnPasswordCheckAsync(password), false))
+    }
+    for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password))
+    return prepared
+  }
+
+  function context(req: FastifyRequest, token: string | undefined, login: string | undefined, now: number, envelope: { deviceCid?: string; debug?: boolean }, method: MethodDef<unknown>, files: StoredFile[], after: Array<() => void>, prepared: PreparedPasswords): OpenContext {
     const address = req.ip
     return {
       store,
@@ -116,14 +137,14 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       },
       passwords: {
         verify: (l, password) => {
-          const stored = storedHash(l)
-          if (stored) return verifyPassword(password, stored)
-          burnPasswordCheck(password)
-          return false
+          const outcome = prepared.verified.get(passwordKey(l, password))
+          if (outcome === undefined) throw new Error('password check not declared by the method')
+          return outcome
         },
         set: (l, password) => {
-          const { salt, hash } = hashPassword(password)
-          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(salt, hash, now, l)
+          const hashed = prepared.hashed.get(password)
+          if (!hashed) throw new Error('new password not declared by the method')
+          db.prepare('UPDATE users SET salt = ?, hash = ?, changed_at = ? WHERE login = ?').run(hashed.salt, hashed.hash, now, l)
         },
       },
       sessions: {
@@ -141,7 +162,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   }
 
   /** Runs one call; every refusal is an answer, never an exception. */
-  function dispatch(raw: unknown, token: string | undefined, req: FastifyRequest, files: StoredFile[]): Answer {
+  async function dispatch(raw: unknown, token: string | undefined, req: FastifyRequest, files: StoredFile[]): Promise<Answer> {
     let login: string | undefined
     let method: MethodDef<unknown> | undefined
     const now = settings.now()
@@ -162,7 +183,8 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       if (login) settleDue(store, login, now)
       const p = method.params(params, '')
       if (envelope.method === 'getClient') return { status: 200, body: {}, raw: clientAnswer(store, login!, now) }
-      const ctx = context(req, token, login, now, envelope, method, files, after)
+      const prepared = await preparePasswords(method, p, login, req.ip, now)
+      const ctx = context(req, token, login, now, envelope, method, files, after, prepared)
       const handler = method.handler
       // A refused call changes nothing: the whole method runs in one transaction.
       const body = db.transaction(() => handler(p, ctx))()
@@ -193,91 +215,55 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
     return typeof t === 'string' && t ? t : undefined
   }
 
-  async function readMultipart(req: FastifyRequest): Promise<{ envelope: unknown; files: StoredFile[]; error?: Refusal }> {
-    const files: StoredFile[] = []
-    let envelope: unknown
-    let total = 0
-    let error: Refusal | undefined
-    let fields = 0
-    const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > MAX_FORM_BYTES) return { envelope, files, error: tooLarge() }
-    // Without a length the form is counted as it comes; an endless one loses its connection.
-    let seen = 0
-    req.raw.on('data', (chunk: Buffer) => {
-      seen += chunk.length
-      if (seen > MAX_FORM_BYTES) req.raw.destroy()
-    })
-    mkdirSync(tempDir, { recursive: true })
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'field' && ++fields > MAX_FORM_FIELDS) {
-          error ??= new Refusal('Слишком много частей формы', ErrorCode.badParams)
-          continue
-        }
-        if (part.type === 'file') {
-          if (part.fieldname === 'params') {
-            const text = (await part.toBuffer()).toString('utf8')
-            if (text.length > PARAMS_PART_MAX) throw new Refusal('Слишком большой запрос', ErrorCode.tooLarge)
-            envelope = parseJson(text)
-          } else if (part.fieldname === 'files') {
-            if (files.length >= UPLOAD_MAX_COUNT) {
-              part.file.resume()
-              error ??= new Refusal(`Кол-во загружаемых файлов не должно быть более ${UPLOAD_MAX_COUNT}`)
-              continue
-            }
-            const tempPath = join(tempDir, randomBytes(16).toString('hex'))
-            const file: StoredFile = { originalName: part.filename || 'file', contentType: part.mimetype || 'application/octet-stream', size: 0, tempPath }
-            files.push(file)
-            part.file.on('data', (chunk: Buffer) => {
-              file.size += chunk.length
-              total += chunk.length
-            })
-            await pipeline(part.file, createWriteStream(tempPath))
-            if (total > UPLOAD_MAX_BYTES) error ??= tooLarge()
-          } else {
-            part.file.resume()
-            error ??= new Refusal(`Неизвестная часть формы «${part.fieldname.slice(0, 40)}»`, ErrorCode.badParams)
-          }
-        } else if (part.fieldname === 'params') {
-          envelope = parseJson(String(part.value))
-        } else {
-          error ??= new Refusal(`Неизвестная часть формы «${part.fieldname.slice(0, 40)}»`, ErrorCode.badParams)
-        }
-      }
-    } catch (e) {
-      error ??= e instanceof Refusal ? e : multipartRefusal(e)
-    }
-    if (envelope === undefined) error ??= new Refusal('В форме нет части «params»', ErrorCode.badParams)
-    return { envelope, files, error }
+  function sessionLogin(token: string | undefined): string | undefined {
+    return token ? findToken.get(tokenDigest(token), settings.now())?.login : undefined
   }
 
-  function dropFiles(files: StoredFile[]): void {
-    for (const f of files) rmSync(f.tempPath, { force: true })
+  /** Whether the form's envelope names a method that takes files: asked before any file is kept. */
+  function acceptsFiles(raw: unknown): Refusal | undefined {
+    try {
+      const envelope = envelopeCheck(raw, '')
+      const method = findMethod(envelope.method)
+      if (!method) return new Refusal(`Неизвестный метод «${envelope.method}»`, ErrorCode.unknownMethod)
+      return method.files ? undefined : new Refusal('Метод не принимает файлы', ErrorCode.badParams)
+    } catch (e) {
+      if (e instanceof Refusal) return e
+      throw e
+    }
+  }
+
+  /** The answer ends the connection: the rest of the form is not read. */
+  function closeAfter(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.raw.once('finish', () => req.raw.destroy())
+    return reply.header('Connection', 'close')
   }
 
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       // Busboy's own count limits leave a half-read file stream that never ends, so the counts
-      // are checked in readMultipart and only sizes are left to busboy.
+      // are checked in readForm (multipart.ts) and only sizes are left to busboy.
       limits: { fileSize: UPLOAD_MAX_BYTES, files: 10_000, fields: 10_000, parts: 20_000, fieldSize: PARAMS_PART_MAX, headerPairs: 50 },
     })
 
     scope.post('/lk/api/v1', { bodyLimit: 1024 * 1024 }, async (req, reply) => {
       if (req.isMultipart()) {
-        const { envelope, files, error } = await readMultipart(req)
+        // The session is checked before any part of the form is read.
+        if (!sessionLogin(tokenHeader(req))) return send(closeAfter(req, reply), { status: 401, body: { ...UNAUTHORIZED } })
+        const { envelope, files, error, stalled } = await readForm(req, tempDir, settings.formTimes ?? DEFAULT_FORM_TIMES, acceptsFiles)
         if (error) {
           dropFiles(files)
+          if (stalled) return send(closeAfter(req, reply), { status: TIMED_OUT, body: { error: TIMED_OUT, errorMessage: error.message } })
           return send(reply, refusal(error))
         }
         try {
-          const answer = dispatch(envelope, tokenHeader(req), req, files)
+          const answer = await dispatch(envelope, tokenHeader(req), req, files)
           return send(reply, answer)
         } finally {
           // Files the letter did not keep are gone after the call.
           dropFiles(files.filter((f) => f.tempPath.startsWith(tempDir)))
         }
       }
-      return send(reply, dispatch(req.body, tokenHeader(req), req, []))
+      return send(reply, await dispatch(req.body, tokenHeader(req), req, []))
     })
 
     scope.get('/lk/api/v1', async (req, reply) => {
@@ -294,26 +280,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       } catch (e) {
         return send(reply, refusal(e as Refusal), callback)
       }
-      return send(reply, dispatch(envelope, token, req, []), callback)
+      return send(reply, await dispatch(envelope, token, req, []), callback)
     })
   })
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new Refusal('Некорректный JSON в запросе', ErrorCode.badParams)
-  }
-}
-
-function tooLarge(): Refusal {
-  return new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
-}
-
-function multipartRefusal(e: unknown): Refusal {
-  const code = (e as { code?: string }).code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge()
-  if (code === 'FST_FILES_LIMIT') return new Refusal(`Кол-во загружаемых файлов не должно быть более ${UPLOAD_MAX_COUNT}`)
-  return new Refusal('Некорректная форма запроса', ErrorCode.badRequest)
 }

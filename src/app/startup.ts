@@ -6,6 +6,7 @@ import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { AppConfig, markDeviceReady } from './config.ts'
 import { lkWindow } from './globals.ts'
 import { cancelPinch, headerMenuInit } from './headerMenu.ts'
+import { lockPhoneZoom } from './viewport.ts'
 import { KeyboardTracker } from './keyboardTracker.ts'
 import { OverscrollReload } from './overscrollReload.ts'
 import { PushService } from './push.ts'
@@ -135,6 +136,7 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
             device.clientType = 'mobile'
             lkWindow().device = device
             enterMobileMode(device)
+            lockPhoneZoom()
           }
           const started = createAndMount(parts)
           headerMenuInit()
@@ -150,6 +152,7 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
     setPlatform(createSimulatedPlatform(device, AppConfig.shell.platform))
     lkWindow().device = device
     enterMobileMode(device)
+    lockPhoneZoom()
   }
   const started = createAndMount(parts)
   whenDocumentReady(() => headerMenuInit())

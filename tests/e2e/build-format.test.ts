@@ -44,6 +44,23 @@ describe('the asMobile build in a desktop browser', () => {
     await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
     const device = await page.evaluate(() => (window as unknown as { device?: Record<string, unknown> }).device)
     expect(device).toMatchObject({ platform: 'iOS', model: 'debug', clientType: 'mobile', uuid: '0000000000000000', serial: 'X0000000000' })
+    // the phone keeps its fixed scale
+    expect(await page.getAttribute('meta[name="viewport"]', 'content')).toContain('user-scalable=no')
+    await page.close()
+  })
+})
+
+describe('the desktop build in a browser', () => {
+  const env = useSandboxAndBrowser()
+
+  it('may be zoomed and describes itself', async () => {
+    const page = await env.browser.newPage()
+    await page.goto(env.server.url + '/')
+    await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
+    const viewport = await page.getAttribute('meta[name="viewport"]', 'content')
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+    expect(await page.getAttribute('meta[name="description"]', 'content')).toMatch(/^Личный кабинет абонента quelta/)
     await page.close()
   })
 })

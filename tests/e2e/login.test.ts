@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from './support/browser.ts'
 import { startTestServer } from './support/server.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+import { dialogShown } from './support/lkPage.ts'
+import { axeViolations } from './support/mainPageLogin.ts'
 
 describe('the login page', () => {
   const env = useSandboxAndBrowser()
@@ -83,13 +81,23 @@ describe('the login page', () => {
     await second.close()
   })
 
+  it('the store QR dialog opens above its backdrop: "Закрыть" closes it', async () => {
+    const page = await loginPage()
+    await page.click('a[title="Установить приложение на Android"]')
+    await dialogShown(page, 'qrDialog')
+    await page.locator('#qrDialog img.lk-qr-picture').waitFor()
+    // the button itself takes the click, not the dimmed backdrop over it
+    const button = page.locator('#qrDialog .modal-footer').getByRole('button', { name: 'Закрыть' })
+    const box = (await button.boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('#qrDialog') !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true)
+    await button.click({ timeout: 5000 })
+    await page.waitForFunction(() => !document.querySelector('#qrDialog.show') && !document.querySelector('.modal-backdrop'))
+    await page.close()
+  })
+
   it('has no serious or critical accessibility fault', async () => {
     const page = await loginPage()
-    await page.addScriptTag({ content: axeSource })
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown }> }> }> } }).axe
-      return (await axe.run(document)).violations
-    })
+    const violations = await axeViolations(page)
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([])
     await page.close()
   })

@@ -31,7 +31,7 @@ describe('main page', () => {
     expect(await slides.count()).toBe(2)
     expect(await page.locator('.banners .carousel-indicators button').count()).toBe(2)
     expect(await page.locator('#banner_1').getAttribute('class')).toContain('active')
-    expect(await page.locator('#banner_1').innerHTML()).toContain('tariff_gigabit()')
+    expect(await page.locator('#banner_1').innerHTML()).toContain('data-lk-hook="tariff_gigabit"')
     await page.waitForFunction(() => document.querySelector('#banner_2')?.classList.contains('active'), undefined, { timeout: 12_000 })
     await page.context().close()
   })

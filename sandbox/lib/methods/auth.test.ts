@@ -55,3 +55,20 @@ describe('lockout', () => {
     expect((await call('ctv', 'changePassword', { oldPassword: 'nope', newPassword: 'Abcdefgh1' })).errorMessage).toMatch(/через 15 минут/)
   })
 })
+
+describe('password hashing off the event loop', () => {
+  it('answers getClient while logins are still hashing', async () => {
+    const token = accounts.tokens.demo!
+    const done: string[] = []
+    // four hashing threads: sixteen logins take several rounds of hashing
+    const logins = Array.from({ length: 16 }, (_, i) =>
+      // unknown logins cost the same hashing and lock nobody used elsewhere
+      accounts.h.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then(() => done.push('auth')),
+    )
+    // sent after the logins: with hashing on the event loop it would wait for all of them
+    const client = accounts.h.call('getClient', {}, token).then((r) => (done.push('getClient'), r))
+    expect((await client).body.error).toBe(0)
+    await Promise.all(logins)
+    expect(done.indexOf('getClient')).toBeLessThan(done.length - 4)
+  })
+})

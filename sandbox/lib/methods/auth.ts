@@ -21,22 +21,32 @@ export const authMethods: MethodTable = {
       if (p.device || deviceKnown(ctx.store, cid)) body.deviceCid = saveDevice(ctx.store, { deviceCid: cid, login, record: p.device, now: ctx.now })
       return body
     },
+    { passwords: (p: { username: string; password: string }) => ({ verify: [{ login: p.username.trim().toLowerCase(), password: p.password }] }) },
   ),
 
-  changePassword: def(obj({ oldPassword: str({ max: 128 }), newPassword: str({ max: 128 }) }), (p, ctx) => {
-    ctx.lockout.assertOpen(ctx.login)
-    if (!p.oldPassword) throw new Refusal('Старый пароль не указан')
-    if (!ctx.passwords.verify(ctx.login, p.oldPassword)) throw ctx.lockout.failure(ctx.login, 'Старый пароль указан неверно')
-    const { availableChars, minLength, maxLength } = AppConfig.password
-    const np = p.newPassword
-    if (!np) throw new Refusal('Новый пароль не указан')
-    if ([...np].some((c) => !availableChars.includes(c))) throw new Refusal('Новый пароль содержит недопустимые символы')
-    if (np.length < minLength) throw new Refusal(`Новый пароль не может быть короче ${minLength} символов`)
-    if (np.length > maxLength) throw new Refusal(`Новый пароль не может быть длиннее ${maxLength} символов`)
-    if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
-    ctx.passwords.set(ctx.login, np)
-    ctx.sessions.endOthers(ctx.login)
-    const okMessage = ctx.store.client(ctx.login).priv.passwordOkMessage
-    return okMessage ? { okMessage } : {}
-  }),
+  changePassword: def(
+    obj({ oldPassword: str({ max: 128 }), newPassword: str({ max: 128 }) }),
+    (p, ctx) => {
+      ctx.lockout.assertOpen(ctx.login)
+      if (!p.oldPassword) throw new Refusal('Старый пароль не указан')
+      if (!ctx.passwords.verify(ctx.login, p.oldPassword)) throw ctx.lockout.failure(ctx.login, 'Старый пароль указан неверно')
+      const { availableChars, minLength, maxLength } = AppConfig.password
+      const np = p.newPassword
+      if (!np) throw new Refusal('Новый пароль не указан')
+      if ([...np].some((c) => !availableChars.includes(c))) throw new Refusal('Новый пароль содержит недопустимые символы')
+      if (np.length < minLength) throw new Refusal(`Новый пароль не может быть короче ${minLength} символов`)
+      if (np.length > maxLength) throw new Refusal(`Новый пароль не может быть длиннее ${maxLength} символов`)
+      if (np === p.oldPassword) throw new Refusal('Новый пароль совпадает со старым')
+      ctx.passwords.set(ctx.login, np)
+      ctx.sessions.endOthers(ctx.login)
+      const okMessage = ctx.store.client(ctx.login).priv.passwordOkMessage
+      return okMessage ? { okMessage } : {}
+    },
+    {
+      passwords: (p: { oldPassword: string; newPassword: string }, login) => ({
+        verify: login && p.oldPassword ? [{ login, password: p.oldPassword }] : [],
+        set: p.newPassword ? [p.newPassword] : [],
+      }),
+    },
+  ),
 }

@@ -44,8 +44,9 @@ export interface OpenContext {
   /** Runs after the call, outside its transaction: what must stand even when the call is refused. */
   afterCall(fn: () => void): void
   lockout: CallLockout
+  /** Answers from the password work the method declared (MethodOptions.passwords). */
   passwords: {
-    /** Checks a password; as slow for unknown logins, so timing reveals nothing. */
+    /** Whether a password is right; as slow for unknown logins, so timing reveals nothing. */
     verify(login: string, password: string): boolean
     set(login: string, password: string): void
   }
@@ -71,6 +72,16 @@ export interface MethodOptions {
    * refusals too, so the app can resync a sub-record that changed elsewhere.
    */
   parts?: string[]
+  /**
+   * The password work of a call: which passwords it checks (with their login) and which it sets.
+   * It is done asynchronously before the call's transaction; `ctx.passwords` then answers from it.
+   */
+  passwords?: (params: never, login: string | undefined) => PasswordWork
+}
+
+export interface PasswordWork {
+  verify?: Array<{ login: string; password: string }>
+  set?: string[]
 }
 
 export interface MethodDef<P> {
@@ -80,16 +91,17 @@ export interface MethodDef<P> {
   parts: readonly string[]
   /** "optional": also without a session (the handler sees `login` only with a valid token). */
   session: 'required' | 'optional'
+  passwords?: (params: P, login: string | undefined) => PasswordWork
 }
 
 export type MethodTable = Record<string, MethodDef<unknown>>
 
 /** A method of a logged-in subscriber. */
 export function def<P>(params: Check<P>, handler: Handler<P>, opts: MethodOptions = {}): MethodDef<unknown> {
-  return { params, handler: handler as OpenHandler<P>, files: !!opts.files, parts: opts.parts ?? [], session: 'required' } as MethodDef<unknown>
+  return { params, handler: handler as OpenHandler<P>, files: !!opts.files, parts: opts.parts ?? [], session: 'required', passwords: opts.passwords } as MethodDef<unknown>
 }
 
 /** A method that works without a session too. */
 export function defOpen<P>(params: Check<P>, handler: OpenHandler<P>, opts: MethodOptions = {}): MethodDef<unknown> {
-  return { params, handler, files: !!opts.files, parts: opts.parts ?? [], session: 'optional' } as MethodDef<unknown>
+  return { params, handler, files: !!opts.files, parts: opts.parts ?? [], session: 'optional', passwords: opts.passwords } as MethodDef<unknown>
 }

@@ -42,11 +42,12 @@ describe('Banners', () => {
     expect(carousels).toHaveLength(0)
   })
 
-  it('one slide per banner in order, ids from bannerId, the server markup unchanged, the first active', () => {
+  it('one slide per banner in order, ids from bannerId, the server markup cleaned with its hook kept, the first active', () => {
     const c = show([banner(1), banner(2)])
     const slides = c.findAll('.carousel-item')
     expect(slides.map((s) => s.attributes('id'))).toEqual(['banner_1', 'banner_2'])
-    expect(slides[0]!.html()).toContain('onclick="tariff_gigabit()"')
+    expect(slides[0]!.html()).toContain('data-lk-hook="tariff_gigabit"')
+    expect(slides[0]!.html()).not.toContain('onclick')
     expect(slides.map((s) => s.classes('active'))).toEqual([true, false])
     expect(c.findAll('.carousel-indicators button')).toHaveLength(2)
     expect(c.get('.carousel-control-prev').text()).toBe('Previous')

@@ -126,8 +126,8 @@ describe('InlineValueEditor', () => {
     expect(icon(w, 'изменить').exists()).toBe(true)
   })
 
-  it('a failed save shows "Ошибка сохранения" for failTimeout and keeps the record', async () => {
-    answer({ status: 200, data: { error: 3, errorMessage: 'Сервер против' } })
+  it('a failed save shows "Ошибка сохранения" under the field that keeps the typed text, for failTimeout, and keeps the record', async () => {
+    const seen = answer({ status: 200, data: { error: 3, errorMessage: 'Сервер против' } })
     const store = useClientStore()
     store.mutClientUpdate({ replace: true, email: 'old@example.ru' })
     const w = editor({ value: 'old@example.ru', saveProfileProperty: 'email', saveOkClientProperty: 'email' })
@@ -136,14 +136,36 @@ describe('InlineValueEditor', () => {
     await icon(w, 'сохранить').trigger('click')
     await flushPromises()
     expect(store.client?.email).toBe('old@example.ru')
-    expect(w.text()).toContain('Ошибка сохранения')
+    expect(w.get('[role="alert"]').text()).toBe('Ошибка сохранения')
     expect(w.text()).not.toContain('Сервер против')
-    expect(w.find('input').exists()).toBe(false)
+    // nothing typed is lost: the editor stays open with the text, ready for another try
+    expect((w.get('input').element as HTMLInputElement).value).toBe('new@example.ru')
     expect(w.emitted('saveError')).toHaveLength(1)
+    expect(w.emitted('stopEditing')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(19_999)
     expect(w.text()).toContain('Ошибка сохранения')
     await vi.advanceTimersByTimeAsync(1)
     expect(w.text()).not.toContain('Ошибка сохранения')
+    answer({ status: 200, data: { error: 0 } })
+    await icon(w, 'сохранить').trigger('click')
+    await flushPromises()
+    expect(store.client?.email).toBe('new@example.ru')
+    expect(w.text()).toContain('Сохранено')
+    expect(seen).toHaveLength(1)
+  })
+
+  it('cancelling after a failed save closes the field and its message', async () => {
+    answer('network-error' as never)
+    const w = editor({ value: 'old@example.ru', saveProfileProperty: 'email' })
+    await icon(w, 'изменить').trigger('click')
+    await typeIn(w, 'new@example.ru')
+    await icon(w, 'сохранить').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('Ошибка сохранения')
+    await icon(w, 'отмена').trigger('click')
+    expect(w.find('input').exists()).toBe(false)
+    expect(w.text()).not.toContain('Ошибка сохранения')
+    expect(icon(w, 'изменить').exists()).toBe(true)
   })
 
   it('saveOkCall replaces the client update; savePromise replaces updateProfile; own messages', async () => {

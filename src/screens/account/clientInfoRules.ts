@@ -1,5 +1,6 @@
 // What the client info section shows, derived from the client record alone.
 import { AppConfig } from '@/app/config.ts'
+import type { PromotionHookName } from '@/app/hookLinks.ts'
 import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { currency, date } from '@/backend/filters.ts'
 import { baseTariff, extTpOptions, hasTv, type ExtTpOption } from '@/state/clientDerivations.ts'
@@ -143,7 +144,7 @@ export function tariffChangeShown(billing: Billing | null | undefined): boolean 
   return !!billing?.currentTp?.canChange && !billing.orderedTp
 }
 
-export type PromotionHook = 'family_2023_11' | 'new_tps_2024_06' | 'tariff_gigabit'
+export type PromotionHook = PromotionHookName
 
 export interface PromotionRoute {
   path: string

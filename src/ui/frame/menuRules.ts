@@ -184,3 +184,11 @@ export function rootClasses({ asIOS, android, mobile, keyboardVisible }: RootFla
 export function bareRoute(route: { name?: unknown; meta?: { bare?: boolean } }): boolean {
   return route.name === 'linkLogin' || route.meta?.bare === true
 }
+
+/**
+ * The footer waits for the client record (or the page-wide error that stands for it): drawn
+ * before the page's content, it would jump down when the content arrives.
+ */
+export function footerShown(loggedIn: boolean, hasClient: boolean, globalError: string | null | undefined): boolean {
+  return loggedIn && (hasClient || !!globalError)
+}

@@ -44,8 +44,16 @@ export interface AxeViolation {
   nodes: Array<{ target: unknown; failureSummary?: string }>
 }
 
+/**
+ * Puts axe into the page. Evaluated through the browser's debugging channel, not as a script
+ * tag: the page's CSP refuses inline scripts, and a test must not need an exception to it.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  await page.evaluate(axeSource)
+}
+
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: axeSource })
+  await injectAxe(page)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
     return (await axe.run(document)).violations

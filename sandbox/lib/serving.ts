@@ -1,0 +1,104 @@
+// How the sandbox serves: compressed answers, cache rules for the built app, and the security
+// headers of every answer (the app, the API and the sandbox's own pages).
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+
+export interface Deployment {
+  apiUrl: string
+  siteUrl: string
+  siteApiUrl: string
+  upgradeServerUrl: string
+  pushServiceUrl?: string
+}
+
+/** The origins of the configured servers that are not the app's own (relative addresses are). */
+export function configuredOrigins(deployment: Deployment): string[] {
+  const origins = new Set<string>()
+  for (const url of [deployment.apiUrl, deployment.siteUrl, deployment.siteApiUrl, deployment.upgradeServerUrl, deployment.pushServiceUrl]) {
+    if (!url) continue
+    try {
+      const u = new URL(url)
+      if (u.protocol === 'http:' || u.protocol === 'https:') origins.add(u.origin)
+    } catch {
+      /* relative: served from the app's own origin */
+    }
+  }
+  return [...origins].sort()
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from files of the app's own origin (no inline
+ * script, no eval), no plugins, no framing; pictures and connections also to the configured servers.
+ * Inline style attributes stay allowed: server HTML (banners) sets its own colours and background
+ * through them, after the cleaner has kept only harmless properties.
+ */
+export function contentSecurityPolicy(deployment: Deployment): string {
+  const servers = configuredOrigins(deployment)
+  const list = (...items: string[]) => [...items, ...servers].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:')}`,
+    // blob: reads back pictures the app made itself (QR codes)
+    `connect-src ${list("'self'", 'blob:')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+export const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+} as const
+
+/** Built files carry a content hash in their name (app.D11Gnrv9.js): they never change. */
+const HASHED_NAME = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|svg|png|jpe?g|gif|webp|woff2?|ttf)$/
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Cache rule of a file of the built app: a year for hashed files, revalidation for the rest (index.html). */
+export function appCacheControl(path: string): string {
+  return HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache'
+}
+
+/** `setHeaders` of the static folder of the built app. */
+export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  res.setHeader('Cache-Control', appCacheControl(path))
+}
+
+/** Compression (brotli or gzip, as the client accepts) and the security headers, for every route. */
+export async function registerServing(app: FastifyInstance, deployment: Deployment): Promise<void> {
+  const csp = contentSecurityPolicy(deployment)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options'])
+    reply.header('Referrer-Policy', SECURITY_HEADERS['Referrer-Policy'])
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+    return payload
+  })
+  // brotli at quality 5: nearly the size of 11 at a small part of the time, for answers made per request
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+}
+
+/**
+ * Errors of the HTTP layer itself (oversized headers, a broken request line) get the API's JSON
+ * envelope too, instead of the server's bare "400 Bad Request".
+ */
+export function clientErrorAnswer(err: { code?: string }): string {
+  const [status, text, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Слишком большие заголовки запроса']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Превышено время ожидания запроса']
+        : [400, 'Bad Request', 'Некорректный запрос']
+  const body = JSON.stringify({ error: status, errorMessage: message })
+  return (
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+  )
+}
