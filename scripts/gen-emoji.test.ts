@@ -13,8 +13,9 @@ describe('gen-emoji', () => {
     const rows = shortcodeRows(gemoji)
     expect(rows.length).toBeGreaterThan(800)
     const packed = packRows(rows)
-    expect(unpackShortcodes(packed.emoji, packed.names)).toEqual(rows)
-    expect(unpackShortcodes()).toEqual(rows)
+    const sorted = (list: Array<[string, string]>) => [...list].sort(([a], [b]) => (a < b ? -1 : 1))
+    expect(sorted(unpackShortcodes(packed.emoji, packed.names))).toEqual(rows)
+    expect(sorted(unpackShortcodes())).toEqual(rows)
   })
 
   it('keeps single, long-standing emoji with plain names only, first name wins', () => {
@@ -26,6 +27,7 @@ describe('gen-emoji', () => {
       { emoji: '😃', names: ['smile', 'a'.repeat(32)], tags: [], description: '', category: '' },
       { emoji: '🤔', names: ['thinking'], tags: [], description: '', category: '' },
       { emoji: '🥰', names: ['smiling_face_with_three_hearts'], tags: [], description: '', category: '' },
+      { emoji: '🛑', names: ['stop_sign'], tags: [], description: '', category: '' },
     ])
     expect(rows).toEqual([
       ['heart', '\u2764\ufe0f'],

@@ -17,12 +17,22 @@ function isSingleEmoji(emoji: string): boolean {
   return points.length === 1 || (points.length === 2 && points[1] === '\ufe0f')
 }
 
+// Emoji of Unicode 9 and later below the Supplemental Symbols and Pictographs block.
+const LATER_EMOJI: ReadonlyArray<readonly [number, number]> = [
+  [0x1f57a, 0x1f57a],
+  [0x1f5a4, 0x1f5a4],
+  [0x1f6d1, 0x1f6df],
+  [0x1f6f4, 0x1f6ff],
+  [0x1f7e0, 0x1f7ff],
+]
+
 /**
- * The long-standing emoji: below the Supplemental Symbols and Pictographs block, and the Unicode 8
- * emoji within it (🤔, 🤗, 🤖 …). The newer ones are left out to keep the table small in the script.
+ * The long-standing emoji, those of Unicode 8 and before (🤔, 🤗, 🤖 of the Supplemental Symbols
+ * and Pictographs block among them). The newer ones are left out to keep the table small in the script.
  */
 export function isCommonEmoji(emoji: string): boolean {
   const point = emoji.codePointAt(0) ?? 0
+  if (LATER_EMOJI.some(([from, to]) => point >= from && point <= to)) return false
   return point < 0x1f900 || (point >= 0x1f910 && point <= 0x1f918) || (point >= 0x1f980 && point <= 0x1f984) || point === 0x1f9c0
 }
 

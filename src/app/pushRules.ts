@@ -2,13 +2,11 @@
 import { compareVersionNums } from '@/backend/appUtils.ts'
 import type { PushChannel, PushInitSettings } from '@/platform/types.ts'
 
-export const PUSH_CHANNEL_ID = 'PushPluginChannel'
-export const PUSH_CHANNEL_DESCRIPTION = 'quelta-vrn'
-/** The platform's default importance. */
-export const PUSH_CHANNEL_IMPORTANCE = 3
+/** The channel of the settings; importance 3 is the platform's default. */
+const CHANNEL = { id: 'PushPluginChannel', description: 'quelta-vrn', importance: 3 }
 
 /** The channel created on its own, apart from the settings. */
-export const PUSH_CHANNEL: PushChannel = { id: PUSH_CHANNEL_ID, description: PUSH_CHANNEL_DESCRIPTION, importance: PUSH_CHANNEL_IMPORTANCE, vibration: true }
+export const PUSH_CHANNEL: PushChannel = { ...CHANNEL, vibration: true }
 
 export interface AndroidPushParams {
   icon?: string
@@ -25,7 +23,7 @@ export function androidPushSettings(params: AndroidPushParams, packageVersion: s
     delete settings.icon
     delete settings.iconColor
   }
-  return { ...settings, channels: [{ id: PUSH_CHANNEL_ID, description: PUSH_CHANNEL_DESCRIPTION, importance: PUSH_CHANNEL_IMPORTANCE, state: 'create' }] }
+  return { ...settings, channels: [{ ...CHANNEL, state: 'create' }] }
 }
 
 export function pushInitSettings(android: AndroidPushParams, packageVersion: string, browserPushServiceUrl: string): PushInitSettings {

@@ -59,7 +59,7 @@ function keyPattern(key: string): string {
   return pattern
 }
 
-/** The ":name:" shortcodes (names without colons) and their emoji, from the packed table. */
+/** The ":name:" shortcodes (names without colons) and their emoji, from the packed table, in its order. */
 export function unpackShortcodes(emoji: string = SHORTCODE_EMOJI, names: string = SHORTCODE_NAMES): Array<[string, string]> {
   const groups = names.split(' ')
   const rows: Array<[string, string]> = []
@@ -69,7 +69,7 @@ export function unpackShortcodes(emoji: string = SHORTCODE_EMOJI, names: string 
     const value = String.fromCodePoint(point) + (step.endsWith('!') ? '\ufe0f' : '')
     for (const name of groups[i]!.split(',')) rows.push([name, value])
   })
-  return rows.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return rows
 }
 
 interface EmojiMaps {

@@ -6,9 +6,7 @@
 const COUNTRY_CODES =
   'acdefgilmoqrstuwxz babdefghijmnorstvwyz cacdfghiklmnoruvwxyz dejkmoz ecegrstu fijkmor gabdefghilmnpqrstuwy hkmnrtu idelmnoqrst jemop keghimnprwyz labcikrstuvy macdeghklmnopqrstuvwxyz nacefgilopruz om paefghklmnrstwy qa reosuw sabcdeghijklmnorstuvxyz tcdfghjklmnortvwz uagksyz vaceginu wfs yet zamw'
 
-const GENERIC =
-  'com org net info biz edu gov mil int name pro mobi travel jobs museum aero coop asia cat tel post app dev page online site website store shop tech top xyz club live life blog news media world space email cloud group company center digital network systems solutions services support expert agency studio design art moscow tatar ' +
-  'рф рус москва онлайн сайт дети орг ком бел укр қаз срб мкд бг мон'
+const GENERIC = 'com org net info biz edu gov pro app dev online site store shop top xyz club рф рус москва онлайн сайт орг ком бел укр қаз'
 
 let domains: Set<string> | undefined
 

@@ -96,7 +96,7 @@ describe('HistorySection', () => {
     expect(w!.findAll('.history-period-main')[1]!.text()).not.toContain('(текущий)')
     expect(unfolded()).toEqual([true, true, true, false, false])
     expect(w!.get('.history-period-tariff').text().replace(/\s+/g, ' ')).toBe('Тариф "Домашний 300", скидка 5% (Осенняя акция)')
-    expect(w!.get('.history-period-tariff .history-green').text()).toBe('(Осенняя акция)')
+    expect(w!.get('.history-period-tariff .lk-text-green').text()).toBe('(Осенняя акция)')
     expect(w!.get('.history-period-total').text()).toBe(`-350,00${NB}₽`)
     expect(lkWindow().onLkReload).toBeTypeOf('function')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupDates } from '@/backend/dates.ts'
 import type { HistoryPeriod } from '@/types/client.ts'
-import { amount, bonusHtml, deferredText, holidayText, isCurrentPeriod, periodDays, periodParts, periodTotal, preprocessPeriods, type Period } from './historyRules.ts'
+import { amount, bonusHtml, deferredText, holidayText, isCurrentPeriod, periodDays, periodRows, periodTotal, preprocessPeriods, showsTariffs, type Period } from './historyRules.ts'
 
 setupDates()
 const NB = '\u00a0'
@@ -60,7 +60,7 @@ describe('what a period shows', () => {
   })
 
   it('the discount markup carries the promotion name escaped, in green', () => {
-    expect(bonusHtml({ bonusStr: '<b>5%</b>', actionName: 'Осень <3' })).toBe('<b>5%</b> <span class="history-green">(Осень &lt;3)</span>')
+    expect(bonusHtml({ bonusStr: '<b>5%</b>', actionName: 'Осень <3' })).toBe('<b>5%</b> <span class="lk-text-green">(Осень &lt;3)</span>')
     expect(bonusHtml({ bonusStr: '5%' })).toBe('5%')
     expect(bonusHtml({ actionName: 'Осень' })).toBe('')
   })
@@ -69,15 +69,17 @@ describe('what a period shows', () => {
   const all = period({ tariffs: [{ name: 'A' }, { name: 'B' }], discounts: [], payments: [], deferredPayment: {}, holidays: [], notifications: [] })
 
   it.each([
-    ['quelta', false, { tariffLine: true, changes: true, discounts: true, payments: true, deferredPayment: true, holidays: true, notifications: true }],
-    ['other', false, { tariffLine: false, changes: false, discounts: true, payments: true, deferredPayment: false, holidays: false, notifications: true }],
-    ['quelta', true, { tariffLine: true, changes: true, discounts: true, payments: true, deferredPayment: true, holidays: true, notifications: false }],
-  ])('for loginType %s with recipients %s', (loginType, recipients, parts) => {
-    expect(periodParts(all, loginType, recipients)).toEqual(parts)
+    ['quelta', false, true, ['Изменения', 'Списания', 'Пополнения', 'Отложенный платеж', 'Отпуска', 'Уведомления']],
+    ['other', false, false, ['Списания', 'Пополнения', 'Уведомления']],
+    ['quelta', true, true, ['Изменения', 'Списания', 'Пополнения', 'Отложенный платеж', 'Отпуска']],
+  ])('for loginType %s with recipients %s: tariffs %s, headings %j', (loginType, recipients, tariffs, headings) => {
+    expect(showsTariffs(loginType)).toBe(tariffs)
+    expect(periodRows(all, loginType, recipients).map((r) => r.heading)).toEqual(headings)
   })
 
-  it('a period without the lists shows none of their parts', () => {
-    expect(Object.values(periodParts(period({}), 'quelta', false)).filter(Boolean)).toEqual([true])
+  it('a period without the lists shows none of their parts; empty lists keep their headings', () => {
+    expect(periodRows(period({}), 'quelta', false)).toEqual([])
+    expect(periodRows(all, 'quelta', false).every((r) => r.entries.length === (r.heading === 'Изменения' || r.heading === 'Отложенный платеж' ? 1 : 0))).toBe(true)
   })
 
   it.each([

@@ -98,7 +98,7 @@ export function isCurrentPeriod(p: Pick<Period, 'sdate'>, client: ClientRecord |
 /** The discount in words (server HTML) and, in green and in parentheses, the promotion's name. */
 export function bonusHtml(p: Pick<Period, 'bonusStr' | 'actionName'>): string {
   if (!p.bonusStr) return ''
-  return p.actionName ? `${p.bonusStr} <span class="history-green">(${escapeHtml(String(p.actionName))})</span>` : String(p.bonusStr)
+  return p.actionName ? `${p.bonusStr} <span class="lk-text-green">(${escapeHtml(String(p.actionName))})</span>` : String(p.bonusStr)
 }
 
 /** A signed amount with the rouble label, and whether it shows in the plus style (green). */
@@ -109,31 +109,6 @@ export function amount(value: number): { text: string; plus: boolean } {
 /** The period's total: minus its charges. */
 export function periodTotal(p: Pick<Period, 'discountsSum'>): string {
   return amount(-p.discountsSum).text
-}
-
-export interface PeriodParts {
-  tariffLine: boolean
-  changes: boolean
-  discounts: boolean
-  payments: boolean
-  deferredPayment: boolean
-  holidays: boolean
-  notifications: boolean
-}
-
-/** Which parts a period shows; a list that is present but empty still shows its heading. */
-export function periodParts(p: Period, loginType: unknown, recipientsPresent: boolean): PeriodParts {
-  const full = loginType !== 'other'
-  return {
-    tariffLine: full,
-    changes: full && Array.isArray(p.tariffs) && p.tariffs.length > 1,
-    discounts: Array.isArray(p.discounts),
-    payments: Array.isArray(p.payments),
-    deferredPayment: full && !!p.deferredPayment && typeof p.deferredPayment === 'object',
-    holidays: full && Array.isArray(p.holidays),
-    // with recipients the notifications have their own screen
-    notifications: !recipientsPresent && Array.isArray(p.notifications),
-  }
 }
 
 /** One line of an unfolded period: text around a part kept on one line, and what stands at the right. */
@@ -152,16 +127,28 @@ export interface PeriodRows {
   entries: PeriodEntry[]
 }
 
-/** The headed lists of an unfolded period, in the order shown. */
-export function periodRows(p: Period, parts: PeriodParts): PeriodRows[] {
+/** The tariff line and the changes stay out for logins of the type "other". */
+export function showsTariffs(loginType: unknown): boolean {
+  return loginType !== 'other'
+}
+
+/**
+ * The headed lists of an unfolded period, in the order shown. A list that is present but empty
+ * still shows its heading; with message recipients the notifications have their own screen.
+ */
+export function periodRows(p: Period, loginType: unknown, recipientsPresent: boolean): PeriodRows[] {
+  const full = showsTariffs(loginType)
   const rows: PeriodRows[] = []
-  if (parts.changes) rows.push({ heading: 'Изменения', entries: p.tariffs!.slice(1).map((t) => ({ nowrap: date(t.sdate), after: ` ${t.name ?? ''}` })) })
-  if (parts.discounts)
-    rows.push({ heading: 'Списания', entries: p.discounts!.map((d) => ({ before: `${d.name ?? ''}${d.date ? ' ' : ''}`, nowrap: d.date ? `(${date(d.date)})` : undefined, amount: amount(-(Number(d.sum) || 0)) })) })
-  if (parts.payments) rows.push({ heading: 'Пополнения', entries: p.payments!.map((pay) => ({ before: datetime(pay.date), receiptUrl: pay.receiptUrl || undefined, amount: amount(Number(pay.sum) || 0) })) })
-  if (parts.deferredPayment) rows.push({ heading: 'Отложенный платеж', entries: [{ before: deferredText(p.deferredPayment!), expired: !!p.deferredPayment!.expired }] })
-  if (parts.holidays) rows.push({ heading: 'Отпуска', entries: p.holidays!.map((h) => ({ before: holidayText(h) })) })
-  if (parts.notifications) rows.push({ heading: 'Уведомления', entries: p.notifications!.map((n) => ({ nowrap: datetime(n.date), after: ` ${n.message ?? ''}` })) })
+  const add = <T>(heading: string, list: T[] | undefined, entry: (item: T) => PeriodEntry) => {
+    if (Array.isArray(list)) rows.push({ heading, entries: list.map(entry) })
+  }
+  if (full && (p.tariffs?.length ?? 0) > 1) add('Изменения', p.tariffs!.slice(1), (t) => ({ nowrap: date(t.sdate), after: ` ${t.name ?? ''}` }))
+  add('Списания', p.discounts, (d) => ({ before: `${d.name ?? ''}${d.date ? ' ' : ''}`, nowrap: d.date ? `(${date(d.date)})` : undefined, amount: amount(-(Number(d.sum) || 0)) }))
+  add('Пополнения', p.payments, (pay) => ({ before: datetime(pay.date), receiptUrl: pay.receiptUrl || undefined, amount: amount(Number(pay.sum) || 0) }))
+  const deferred = p.deferredPayment
+  if (full && deferred && typeof deferred === 'object') rows.push({ heading: 'Отложенный платеж', entries: [{ before: deferredText(deferred), expired: !!deferred.expired }] })
+  if (full) add('Отпуска', p.holidays, (h) => ({ before: holidayText(h) }))
+  if (!recipientsPresent) add('Уведомления', p.notifications, (n) => ({ nowrap: datetime(n.date), after: ` ${n.message ?? ''}` }))
   return rows
 }
 

@@ -9,16 +9,10 @@ import { timeOfDay, type ChatItem } from './messagesRules.ts'
 export class MessageTextCache {
   private readonly prepared = new Map<string, string>()
 
-  constructor(private readonly limit = 20_000) {}
-
   html(text: unknown): string {
     const source = text === undefined || text === null ? '' : String(text)
     let html = this.prepared.get(source)
-    if (html === undefined) {
-      html = sanitizeHtml(textToHtmlPreprocess(source))
-      if (this.prepared.size >= this.limit) this.prepared.clear()
-      this.prepared.set(source, html)
-    }
+    if (html === undefined) this.prepared.set(source, (html = sanitizeHtml(textToHtmlPreprocess(source))))
     return html
   }
 }
