@@ -14,6 +14,7 @@ if (process.argv.includes('--reset-only')) {
 const port = Number(process.env.PORT ?? 8080)
 const running = await startSandbox({ port, host: process.env.HOST ?? 'localhost', dataDir, logger: process.env.SANDBOX_LOG === '1' })
 console.log(`LK sandbox: ${running.url}/`)
+console.log(`  operator console: ${running.url}/operator`)
 console.log(`  data folder: ${resolve(dataDir)}`)
 console.log(`  demo logins: ${DEMO_LOGINS.join(', ')}`)
 console.log(`  password:    ${process.env.SANDBOX_DEMO_PASSWORD ? '(from SANDBOX_DEMO_PASSWORD)' : 'demo1234'}`)

@@ -147,11 +147,13 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
 
   // While running, the data ages with the base clock: a run across midnight moves its anchor day.
   let nextDay = startOfDay(addDays(new Date(base()), 1)).getTime()
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_req, _reply, done) => {
     const t = base()
-    if (t < nextDay) return
-    setBaseDay(db, new Date(t))
-    nextDay = startOfDay(addDays(new Date(t), 1)).getTime()
+    if (t >= nextDay) {
+      setBaseDay(db, new Date(t))
+      nextDay = startOfDay(addDays(new Date(t), 1)).getTime()
+    }
+    done()
   })
 
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {

@@ -42,12 +42,13 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     return typeof origin === 'string' && allowed.has(origin) ? origin : undefined
   }
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!areaOf(req)) return payload
-    reply.header('Vary', 'Origin')
-    const origin = allowedOrigin(req)
-    if (origin) reply.header('Access-Control-Allow-Origin', origin)
-    return payload
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (areaOf(req)) {
+      reply.header('Vary', 'Origin')
+      const origin = allowedOrigin(req)
+      if (origin) reply.header('Access-Control-Allow-Origin', origin)
+    }
+    done(null, payload)
   })
 
   // Preflights: a listed origin learns what it may send; any other gets no CORS headers at all.

@@ -38,10 +38,12 @@ export interface ClientRow {
 export class Store {
   private readonly getClientStmt
   private readonly saveClientStmt
+  private readonly settleAtStmt
 
   constructor(readonly db: DB) {
     this.getClientStmt = db.prepare<[string], { record: string; private: string }>('SELECT record, private FROM clients WHERE login = ?')
     this.saveClientStmt = db.prepare('UPDATE clients SET record = ?, private = ?, settle_at = ? WHERE login = ?')
+    this.settleAtStmt = db.prepare<[string], { settle_at: number }>('SELECT settle_at FROM clients WHERE login = ?')
   }
 
   client(login: string): ClientRow {
@@ -53,6 +55,11 @@ export class Store {
     const row = this.getClientStmt.get(login)
     if (!row) throw new Refusal('Лицевой счет не найден')
     return row
+  }
+
+  /** When time next changes the login's record (methods/timeline.ts); undefined without a record. */
+  settleAt(login: string): number | undefined {
+    return this.settleAtStmt.get(login)?.settle_at
   }
 
   /** Stores the record; `settleAt` is when time next changes it (0: let the timeline look again). */

@@ -24,8 +24,8 @@ interface Step {
 
 /** Applies what is due for the login up to `now` and stores it; cheap when nothing is due. */
 export function settleDue(store: Store, login: string, now: number): void {
-  const due = store.db.prepare<[string], { settle_at: number }>('SELECT settle_at FROM clients WHERE login = ?').get(login)
-  if (!due || due.settle_at > now) return
+  const due = store.settleAt(login)
+  if (due === undefined || due > now) return
   store.db.transaction(() => {
     const row = store.client(login)
     let history: Json[] | undefined
