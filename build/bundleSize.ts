@@ -1,8 +1,10 @@
 // The size of the app's one script: built as `npm run build` builds it, measured compressed.
 // Shared by the size budget test and the size benchmark.
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
 
@@ -36,8 +38,25 @@ export interface BundleMeasure {
   modules: ModuleShare[]
 }
 
-/** Builds the desktop app into a temporary folder and measures its script and style sheet. */
+/**
+ * Builds the desktop app into a temporary folder and measures its script and style sheet. Under a
+ * test runner the build runs in a process of its own: the runner has loaded Vue's template compiler
+ * in its development form already, which would leave development comments in the measured script.
+ */
 export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
+  if (process.env.VITEST) {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), root], {
+      env: { ...process.env, ...env, VITEST: '', NODE_ENV: 'production' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    })
+    if (run.status !== 0) throw new Error(`the measuring build failed: ${run.stderr}`)
+    return JSON.parse(run.stdout) as BundleMeasure
+  }
+  return buildAndMeasure(root, env)
+}
+
+async function buildAndMeasure(root: string, env: Record<string, string>): Promise<BundleMeasure> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
   const saved = { ...process.env }
   // as `npm run build` does: under a test runner NODE_ENV is "test", which would measure Vue's development build
@@ -57,4 +76,8 @@ export async function measureBuild(root: string = resolve(import.meta.dirname, '
     process.env = saved
     rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.stdout.write(JSON.stringify(await buildAndMeasure(process.argv[2] ?? resolve(import.meta.dirname, '..'), {})))
 }
