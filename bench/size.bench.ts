@@ -11,6 +11,12 @@ function owner(id: string): string {
   return own ? own[1]! : id
 }
 
+// LK_BEFORE: another checkout (with its node_modules) measured in the same run, for a before/after
+const before = process.env.LK_BEFORE
+if (before) {
+  const old = await measureBuild(before)
+  console.log(`before: ${kB(old.script.raw)} raw, ${kB(old.script.gzip)} gzip, ${kB(old.script.brotli)} brotli (${before})`)
+}
 const { script, css, modules } = await measureBuild()
 console.log(`script: ${kB(script.raw)} raw, ${kB(script.gzip)} gzip, ${kB(script.brotli)} brotli`)
 console.log(`budget: ${kB(SCRIPT_BUDGET_GZIP)} gzip; the script takes ${((script.gzip / SCRIPT_BUDGET_GZIP) * 100).toFixed(1)} % (${script.gzip <= SCRIPT_BUDGET_GZIP ? 'within' : 'OVER by ' + kB(script.gzip - SCRIPT_BUDGET_GZIP).trim()})`)

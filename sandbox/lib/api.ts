@@ -115,7 +115,8 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       envelope,
       address,
       origin: publicOrigin(req, settings.publicUrl),
-      hostname: req.hostname.replace(/:\d+$/, ''),
+      // The public name when one is set: behind a proxy the request names the sandbox itself.
+      hostname: settings.publicUrl ? new URL(settings.publicUrl).hostname : req.hostname.replace(/:\d+$/, ''),
       parts: method.parts,
       files,
       recipients: settings.recipients,

@@ -31,6 +31,7 @@ export interface OpenContext {
   address: string
   /** The sandbox's public origin (SANDBOX_PUBLIC_URL, else the origin the request came to), for absolute addresses. */
   origin: string
+  /** Host name of `origin`. */
   hostname: string
   /** The top-level parts of the client record the method changes (MethodOptions.parts). */
   parts: readonly string[]

@@ -49,6 +49,9 @@ describe('receipts', () => {
     for (const url of receipts((await h.call('getHistory', {}, token)).body.periods as J[])) expect(url).toMatch(/^https:\/\/lk\.example\.test\/pay\/receipt\//)
     const prepared = await h.call('paymentPrepare', { system: 'sberbank', redirectUrl: 'quelta-lk:///#/?system=sberbank', login: 'demo', sum: 10 }, token)
     expect(prepared.body.redirectUrl).toMatch(/^https:\/\/lk\.example\.test\/pay\/sberbank\//)
+    // The app loaded from the public address comes back to it after paying.
+    const back = await h.call('paymentPrepare', { system: 'sberbank', redirectUrl: 'https://lk.example.test/#/?system=sberbank', login: 'demo', sum: 10 }, token)
+    expect(back.body.error).toBe(0)
   })
 
   it('refuse to start on a public address that is not http(s)', async () => {

@@ -186,9 +186,16 @@ export function bareRoute(route: { name?: unknown; meta?: { bare?: boolean } }):
 }
 
 /**
- * The footer waits for the client record (or the page-wide error that stands for it): drawn
- * before the page's content, it would jump down when the content arrives.
+ * The footer waits for the client record, or for a failed load's page-wide error: drawn before
+ * the page's content, it would jump down when the content arrives. While the first load is under
+ * way the store's `globalError` already stands (the error page keeps its place blank for 3 s),
+ * so only an error text that was set counts here.
  */
-export function footerShown(loggedIn: boolean, hasClient: boolean, globalError: string | null | undefined): boolean {
-  return loggedIn && (hasClient || !!globalError)
+export function footerShown(loggedIn: boolean, hasClient: boolean, globalErrorText: string | null | undefined): boolean {
+  return loggedIn && (hasClient || !!globalErrorText)
+}
+
+/** Logged in, the page keeps the header's room from the start: the header comes with the record. */
+export function pageUnderHeader(asIOS: boolean, loggedIn: boolean): boolean {
+  return !asIOS && loggedIn
 }

@@ -1,0 +1,22 @@
+// No layout shift while a page waits for the client record: a returning subscriber (new tab,
+// token remembered, no cached record) with the API answering 800 ms late. A page that waits for
+// the record is one more entry: its route and what shows its content.
+import { describe, expect, it } from 'vitest'
+import { useSandboxAndBrowser } from './support/fixture.ts'
+import { BALANCE, pageMetrics } from './support/metrics.ts'
+
+const CLS_LIMIT = 0.02
+
+const PAGES: Array<{ hash: string; login: string; ready: string }> = [
+  { hash: '/main', login: 'demo', ready: BALANCE },
+  { hash: '/main', login: 'debtor', ready: BALANCE },
+]
+
+describe('layout shift', () => {
+  const env = useSandboxAndBrowser()
+
+  it.each(PAGES.map((p) => [`#${p.hash} as ${p.login}`, p] as const))(`%s shifts by at most ${CLS_LIMIT}`, async (_name, p) => {
+    const { cls } = await pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, settleMs: 1500 })
+    expect(cls).toBeLessThanOrEqual(CLS_LIMIT)
+  })
+})
