@@ -1,10 +1,10 @@
 // The size of the app's one script: built as `npm run build` builds it, measured compressed.
 // Shared by the size budget test and the size benchmark.
-import { spawnSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { promisify } from 'node:util'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
 
@@ -38,25 +38,30 @@ export interface BundleMeasure {
   modules: ModuleShare[]
 }
 
-/**
- * Builds the desktop app into a temporary folder and measures its script and style sheet. Under a
- * test runner the build runs in a process of its own: the runner has loaded Vue's template compiler
- * in its development form already, which would leave development comments in the measured script.
- */
-export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
-  if (process.env.VITEST) {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), root], {
-      env: { ...process.env, ...env, VITEST: '', NODE_ENV: 'production' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    })
-    if (run.status !== 0) throw new Error(`the measuring build failed: ${run.stderr}`)
-    return JSON.parse(run.stdout) as BundleMeasure
-  }
-  return buildAndMeasure(root, env)
+function builtFile(outDir: string, dir: string, ext: string): Buffer {
+  const name = readdirSync(join(outDir, dir)).find((f) => f.endsWith(ext))
+  if (!name) throw new Error(`no ${ext} file in the build`)
+  return readFileSync(join(outDir, dir, name))
 }
 
-async function buildAndMeasure(root: string, env: Record<string, string>): Promise<BundleMeasure> {
+/**
+ * The script exactly as `npm run build` makes it: built by a fresh process. In a test runner's
+ * process the framework's template compiler may already be loaded in its development form.
+ */
+export async function measureScript(root: string = resolve(import.meta.dirname, '..')): Promise<Compressed> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
+  try {
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', LK_OUT_DIR: outDir }
+    delete env.VITEST
+    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'silent'], { cwd: root, env })
+    return compressedSize(builtFile(outDir, 'js', '.js'))
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/** Builds the desktop app into a temporary folder and measures its script and style sheet. */
+export async function measureBuild(root: string = resolve(import.meta.dirname, '..'), env: Record<string, string> = {}): Promise<BundleMeasure> {
   const outDir = mkdtempSync(join(tmpdir(), 'lk-size-'))
   const saved = { ...process.env }
   // as `npm run build` does: under a test runner NODE_ENV is "test", which would measure Vue's development build
@@ -66,18 +71,10 @@ async function buildAndMeasure(root: string, env: Record<string, string>): Promi
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
     const chunk = outputs.flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     const modules = Object.entries(chunk?.modules ?? {}).map(([id, m]) => ({ id: id.replace(root + '/', ''), rendered: m.renderedLength }))
-    const read = (dir: string, ext: string) => {
-      const name = readdirSync(join(outDir, dir)).find((f) => f.endsWith(ext))
-      if (!name) throw new Error(`no ${ext} file in the build`)
-      return readFileSync(join(outDir, dir, name))
-    }
+    const read = (dir: string, ext: string) => builtFile(outDir, dir, ext)
     return { script: compressedSize(read('js', '.js')), css: compressedSize(read('css', '.css')), modules: modules.sort((a, b) => b.rendered - a.rendered) }
   } finally {
     process.env = saved
     rmSync(outDir, { recursive: true, force: true })
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.stdout.write(JSON.stringify(await buildAndMeasure(process.argv[2] ?? resolve(import.meta.dirname, '..'), {})))
 }

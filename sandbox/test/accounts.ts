@@ -6,7 +6,7 @@ import { day, startHarness, type Harness } from './harness.ts'
 
 export type J = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read loosely in assertions
 
-/** One refusal: a name, the login, the method, its parameters ("@n" is the day n days from today), the message. */
+/** One refusal: a name, the login, the method, its parameters ("@n" is the day n days from today, "@-n" n days ago), the message. */
 export type RefusalCase = [string, string, string, unknown, RegExp]
 
 export interface Accounts {
@@ -41,7 +41,7 @@ export function useAccounts(opts: SandboxOptions = {}): Accounts {
 export function itRefuses(accounts: Accounts, cases: RefusalCase[]): void {
   it.each(cases)('refuses %s', async (_name, login, method, rawParams, message) => {
     const { h, tokens } = accounts
-    const params = JSON.parse(JSON.stringify(rawParams).replace(/"@(\d+)"/g, (_m, n: string) => JSON.stringify(day(h.clock.now, Number(n)))))
+    const params = JSON.parse(JSON.stringify(rawParams).replace(/"@(-?\d+)"/g, (_m, n: string) => JSON.stringify(day(h.clock.now, Number(n)))))
     const before = await h.call('getClient', {}, tokens[login])
     const r = await h.call(method, params, tokens[login])
     expect(r.status).toBe(200)

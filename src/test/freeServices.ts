@@ -32,6 +32,8 @@ export interface ServiceRowHarness {
   switchState(): { on: boolean; locked: boolean }
   /** Taps the switch as a subscriber does: the input flips, and reports it. */
   tap(): Promise<void>
+  /** Clicks the dialog's footer button of that text, and lets the request settle. */
+  press(text: string): Promise<void>
   /** The comment as shown: line breaks as "\n". */
   comment(): string
   client(): ClientRecord
@@ -117,15 +119,19 @@ export async function mountServiceRow(component: Component, client: ClientRecord
       el.click()
       await flushPromises()
     },
-    comment: () =>
-      w
-        .get('.lk-free-service-comment')
-        .html()
-        .replace(/<br\s*\/?>/g, '\n')
-        .replace(/<[^>]*>/g, '')
-        .replace(/[ \t\r]+/g, ' ')
-        .replace(/ *\n */g, '\n')
-        .trim(),
+    async press(text) {
+      const button = w.findAll('footer button').find((b) => b.text() === text)
+      if (!button) throw new Error(`no button "${text}"`)
+      await button.trigger('click')
+      await flushPromises()
+    },
+    comment: () => {
+      // as read: screen-reader labels and drawn marks left out, line breaks kept
+      const copy = w.get('.lk-free-service-comment').element.cloneNode(true) as HTMLElement
+      copy.querySelectorAll('.visually-hidden, [aria-hidden="true"]').forEach((e) => e.remove())
+      copy.querySelectorAll('br').forEach((e) => e.replaceWith('\n'))
+      return (copy.textContent ?? '').replace(/[ \t\r]+/g, ' ').replace(/ *\n */g, '\n').trim()
+    },
     client: () => useClientStore().client as ClientRecord,
   }
 }

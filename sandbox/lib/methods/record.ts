@@ -4,7 +4,7 @@
 import type { Json } from '../db.ts'
 import { Refusal } from '../schema.ts'
 import type { Store, ClientRow, PrivateState } from '../store.ts'
-import { formatDateTime } from '../time.ts'
+import { formatDateTime, parseDateTime } from '../time.ts'
 import type { MethodContext } from './context.ts'
 
 const TURBO_COUNTING_STATES = ['Y', 'N']
@@ -24,31 +24,48 @@ function turboCounts(row: ClientRow): boolean {
   return typeof state === 'string' && TURBO_COUNTING_STATES.includes(state)
 }
 
+function openIntervalStart(turbo: Json): number | undefined {
+  const intervals = (turbo.intervals as Json[] | undefined) ?? []
+  const last = intervals[intervals.length - 1]
+  if (!last || last.edate || typeof last.sdate !== 'string') return undefined
+  return parseDateTime(last.sdate)?.getTime()
+}
+
+/** Since when the running budget counts: its stored start, or for a record seeded on, its open interval. */
+function turboStart(row: ClientRow, turbo: Json): number | undefined {
+  return row.priv.turboSince ?? (turboCounts(row) ? openIntervalStart(turbo) : undefined)
+}
+
 /** When the running turbo mode uses up its budget, if it keeps running as it does. */
 export function turboEndsAt(row: ClientRow): number | undefined {
   const turbo = row.record.turboMode as Json | undefined
-  if (turbo?.active !== true || row.priv.turboSince === undefined || !turboCounts(row)) return undefined
-  return row.priv.turboSince + Math.max(0, Number(turbo.timeLeft ?? 0)) * 1000
+  const since = turbo ? turboStart(row, turbo) : undefined
+  if (turbo?.active !== true || since === undefined || !turboCounts(row)) return undefined
+  return since + Math.max(0, Number(turbo.timeLeft ?? 0)) * 1000
 }
 
 /** Spends the turbo budget up to now; the count runs only while on and in states Y and N. */
 export function settleTurbo(row: ClientRow, now: number): void {
   const turbo = row.record.turboMode as Json | undefined
   if (!turbo) return
-  if (turbo.active !== true || row.priv.turboSince === undefined) {
+  if (turbo.active !== true) {
     delete row.priv.turboSince
     return
   }
-  if (turboCounts(row)) {
-    const spent = Math.floor((now - row.priv.turboSince) / 1000)
+  const since = turboStart(row, turbo)
+  if (since !== undefined && turboCounts(row)) {
+    const spent = Math.max(0, Math.floor((now - since) / 1000))
     turbo.timeLeft = Math.max(0, Number(turbo.timeLeft ?? 0) - spent)
-    row.priv.turboSince = row.priv.turboSince + spent * 1000
+    row.priv.turboSince = since + spent * 1000
   } else {
+    // standing still, or on without a known start: the count goes on from here
     row.priv.turboSince = now
   }
   if (Number(turbo.timeLeft) <= 0) {
     turbo.active = false
     turbo.canOn = false
+    // a row that does not show the time still says why it is locked
+    turbo.canOnFalseMessage ||= turbo.timeLeftOutMessage || 'Сервис станет доступным в следующем расчетном периоде'
     row.priv.turboSpent = true
     const intervals = (turbo.intervals as Json[] | undefined) ?? []
     const last = intervals[intervals.length - 1]

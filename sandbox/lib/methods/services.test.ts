@@ -23,6 +23,13 @@ const refusals: RefusalCase[] = [
   ['SMS on to a bad phone', 'debtor', 'setSmsNotifications', { active: true, phoneNumber: '12' }, /Неверный номер телефона/],
   ['SMS on an account without them', 'other', 'setSmsNotifications', { active: false }, /недоступны/],
   ['push for an unregistered device', 'demo', 'setPushNotifications', { active: true }, /не зарегистрировано/],
+  ['turbo mode on with the budget used up', 'turbospent', 'setTurboMode', { active: true }, /^Турбо-режим снова будет доступен с 1-го числа следующего месяца$/],
+  ['turbo mode off where it may not be', 'locked', 'setTurboMode', { active: false }, /^Турбо-режим включен до конца расчетного периода$/],
+  ['a second deferral in one period', 'blocked', 'setDeferredPayment', { active: true, deferredDate: '@1' }, /уже был использован/],
+  ['removing a holiday that may not be removed', 'locked', 'setHolidays', { oldSdate: '@10' }, /^Отменить отпуск можно не позднее/],
+  ['lengthening a running holiday', 'holiday', 'setHolidays', { oldSdate: '@-5', sdate: '@-5', edate: '@20' }, /можно только сократить/],
+  ['moving the first day of a running holiday', 'holiday', 'setHolidays', { oldSdate: '@-5', sdate: '@-4', edate: '@5' }, /изменить нельзя/],
+  ['removing a running holiday instead of interrupting it', 'holidaytoday', 'setHolidays', { oldSdate: '@0' }, /можно только прервать/],
 ]
 
 describe('refusals', () => {

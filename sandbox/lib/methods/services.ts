@@ -181,16 +181,18 @@ function setHolidays(row: ClientRow, p: { oldSdate?: string; sdate?: string; eda
   const finish = (next: Json[]) => {
     holidays.intervals = next
     holidays.active = next.length > 0
-    holidays.canOn = true
-    holidays.canOff = true
     if (period.holidays && (period.holidays as Json[]).length === 0) delete period.holidays
     ctx.store.saveHistory(ctx.login, periods)
     return {}
   }
 
+  const offAllowed = () => {
+    if (holidays.canOff !== true) throw new Refusal(String(holidays.canOffFalseMessage || 'Отключить услугу «Отпуск» сейчас нельзя'))
+  }
   if (p.sdate === undefined && p.edate === undefined) {
     if (!hs) throw new Refusal('Отпуск не найден')
     if (started) throw new Refusal('Начавшийся отпуск можно только прервать')
+    offAllowed()
     forget(hs)
     return finish([])
   }
@@ -202,12 +204,15 @@ function setHolidays(row: ClientRow, p: { oldSdate?: string; sdate?: string; eda
     if (!sameDay(s, hs)) throw new Refusal('Первый день начавшегося отпуска изменить нельзя')
     if (sameDay(e, t)) {
       // Interrupted: the last day becomes yesterday; a holiday that began today is removed.
+      offAllowed()
       forget(hs)
       if (!sameDay(hs, t)) (period.holidays as Json[]).push({ sdate: formatDate(hs), edate: formatDate(t) })
       return finish([])
     }
     if (e <= s) throw new Refusal('Последний день отпуска не может быть раньше его начала!')
     if (e < t) throw new Refusal('Последний день отпуска не может быть раньше сегодняшнего дня')
+    const he = dayOf(String(holiday!.edate), 'edate')
+    if (e > he) throw new Refusal('Начавшийся отпуск можно только сократить')
   } else {
     if (!holiday && holidays.canOn !== true) throw new Refusal(String(holidays.canOnFalseMessage || 'Услуга «Отпуск» недоступна'))
     if (s <= t) throw new Refusal('Отпуск не может начинаться с сегодняшнего дня и ранее!')

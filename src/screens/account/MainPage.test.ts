@@ -173,13 +173,15 @@ describe('MainPage', () => {
     expect(w!.findAll('.client-info-notice')).toHaveLength(shown)
   })
 
-  it('"Отложенный платеж" is offered only when the service can be switched on', async () => {
-    await show(record({ deferredPayment: { canOn: true } }))
-    expect(w!.text()).toContain('Отложенный платеж')
-    await clickText('Отложенный платеж')
+  it('"Отложенный платеж" is offered only when the service can be switched on, and opens its day list', async () => {
+    await show(record({ deferredPayment: { canOn: true, periodMin: 1, periodMax: 3 } }))
+    await w!.get('.client-info-deferred a').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.querySelector('#defferedPaymentModal')!.classList.contains('show')).toBe(true)
+    expect(w!.findAll('#deferredPaymentDate option')).toHaveLength(3)
     w!.unmount()
     await show(record({ deferredPayment: { canOn: false } }))
-    expect(w!.text()).not.toContain('Отложенный платеж')
+    expect(w!.find('.client-info-deferred').exists()).toBe(false)
   })
 
   it.each([

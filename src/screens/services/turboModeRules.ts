@@ -19,8 +19,7 @@ export function turboTimeLeft(
   recordReceived: string | null | undefined,
   deviceNow: number,
 ): number {
-  const timeLeft = Number(turbo?.timeLeft ?? 0)
-  const left = Number.isFinite(timeLeft) ? timeLeft : 0
+  const left = Number(turbo?.timeLeft) || 0
   if (turbo?.active !== true || !COUNTING_STATES.includes(String(accountState))) return Math.max(0, left)
   const base = parseLocal(turbo.actualDateLocal ?? recordReceived)
   const elapsed = base ? Math.round((deviceNow - base.valueOf()) / 1000) : 0
@@ -33,12 +32,9 @@ export function timeLeftWords(seconds: number): string {
   const d = Math.floor(s / 86400)
   const h = Math.floor((s % 86400) / 3600)
   const m = Math.floor((s % 3600) / 60)
-  if (d > 0 && h === 0 && m === 0) return `${d} дн.`
-  const parts: string[] = []
-  if (d > 0) parts.push(`${d} дн.`)
-  if (d > 0 || h > 0) parts.push(`${h} ч.`)
-  parts.push(`${m} мин.`)
-  return parts.join(' ')
+  const days = d > 0 ? `${d} дн.` : ''
+  if (d > 0 && h === 0 && m === 0) return days
+  return [days, d > 0 || h > 0 ? `${h} ч.` : '', `${m} мин.`].filter(Boolean).join(' ')
 }
 
 /** The common lock; a used-up budget on a row that shows the time explains itself. */

@@ -38,7 +38,7 @@ export interface FreeServiceOptions<K extends FreeServiceKey> {
   /** The lock; the common rule when not given. */
   lock?: (current: SubRecord<K> | undefined, active: boolean) => Lock
   /** Own work of `refreshInner` before the switch is set; may give the switch position (default `active`). */
-  refresh?: (force: boolean) => boolean | void
+  refresh?: (force: boolean, active: boolean) => boolean | void
   /** What a tap counts as "on" for (default `active`). */
   switchedOn?: () => boolean
   /** Taps are ignored while this holds. */
@@ -87,7 +87,7 @@ export function useFreeService<K extends FreeServiceKey>(options: FreeServiceOpt
   const innerActive = ref(false)
 
   function refreshInner(force = false): void {
-    const position = options.refresh?.(force)
+    const position = options.refresh?.(force, active.value)
     innerActive.value = typeof position === 'boolean' ? position : active.value
   }
 
