@@ -20,7 +20,7 @@ describe('main page', () => {
     expect(line).toMatch(/^Тариф \S/)
     expect(line).toContain('300\u00a0мбит/с')
     expect(line).toContain('₽/мес )')
-    expect(await page.getByText('Пополнить баланс').isVisible()).toBe(true)
+    expect(await page.locator('.client-info-pay').getByText('Пополнить баланс').isVisible()).toBe(true)
     expect(await page.locator('h1').innerText()).toBe('Иванов Иван Иванович')
     await page.context().close()
   })

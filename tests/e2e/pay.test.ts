@@ -19,7 +19,7 @@ describe('the pay page in a desktop browser', () => {
     const page: Page & { start?: number } = await openLoggedIn(env.browser, env.server.url, login)
     await page.locator('.client-info-section').waitFor()
     page.start = Number((await balance(page)).replace(/[^\d,-]/g, '').replace(',', '.'))
-    await page.getByText('Пополнить баланс').click()
+    await page.locator('.client-info-pay').click()
     await page.waitForFunction(() => location.hash === '#/pay')
     await page.locator('.pay-section .pay-system').first().waitFor()
     return page

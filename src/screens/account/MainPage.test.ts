@@ -101,6 +101,26 @@ describe('MainPage', () => {
     expect(text('.client-info-total')).toContain(`текущем периоде с учетом индивидуальной скидки 610,55${NB}₽`)
   })
 
+  it('under the balance: until when the money lasts, or a red call to pay with its own link to /pay', async () => {
+    await show(record({ billing: billing({ balance: 1800 }) }))
+    expect(text('.client-info-forecast')).toBe('Денег хватит до 01.04.2025')
+    expect(w!.get('.client-info-forecast').classes()).not.toContain('lk-text-red')
+    expect(w!.find('.client-info-forecast-pay').exists()).toBe(false)
+    w!.unmount()
+
+    await show(record())
+    expect(text('.client-info-forecast')).toBe('Пополните счет до 01.02.2025, чтобы сервис не остановился Пополнить баланс')
+    expect(w!.get('.client-info-forecast').classes()).toContain('lk-text-red')
+    await w!.get('.client-info-forecast-pay').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/pay')
+  })
+
+  it('no forecast without a sum due', async () => {
+    await show(record({ billing: billing({ nextPeriod: { sdate: '2025-02-01', abonSum: 0 } }) }))
+    expect(w!.find('.client-info-forecast').exists()).toBe(false)
+  })
+
   it('shows the tariff line with speed, channels and the struck price with the promotional one', async () => {
     await show(record())
     expect(text('.client-info-tariff-line')).toBe(`Тариф Домашний+ТВ ( 300${NB}мбит/с, 120${NB}каналов, 950 850* ₽/мес )`)

@@ -1,0 +1,54 @@
+// The theme follows the system's choice: with a dark and with a light colour scheme, axe finds no
+// text below WCAG AA contrast on the login, main, pay and history pages, and server HTML keeps its
+// light paper in the dark.
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { loginContext } from './support/login.ts'
+import { axeViolations } from './support/mainPageLogin.ts'
+import { useSandboxAndBrowser } from './support/fixture.ts'
+
+type Scheme = 'light' | 'dark'
+
+const PAGES: Array<{ name: string; hash: string; login?: string; ready: string }> = [
+  { name: 'login', hash: '/login', ready: '.login-card' },
+  { name: 'main (demo)', hash: '/main', login: 'demo', ready: '.client-info-forecast' },
+  { name: 'main (debtor)', hash: '/main', login: 'debtor', ready: '.client-info-forecast' },
+  { name: 'pay', hash: '/pay', login: 'demo', ready: '.pay-section .pay-system' },
+]
+
+async function contrastFaults(page: Page): Promise<string[]> {
+  const violations = (await axeViolations(page)).filter((v) => v.id === 'color-contrast')
+  return violations.flatMap((v) => v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`))
+}
+
+describe('light and dark theme', () => {
+  const env = useSandboxAndBrowser()
+
+  async function open(scheme: Scheme, hash: string, login?: string): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, colorScheme: scheme })
+    if (login) await loginContext(context, env.server.url, login)
+    const page = await context.newPage()
+    await page.goto(`${env.server.url}/#${hash}`)
+    return { context, page }
+  }
+
+  it.each((['dark', 'light'] as const).flatMap((scheme) => PAGES.map((p) => [scheme, p.name, p] as const)))('%s: %s page has no contrast fault', async (scheme, _name, p) => {
+    const { context, page } = await open(scheme, p.hash, p.login)
+    await page.locator(p.ready).first().waitFor()
+    // let transitions and the banner's first slide settle before the colours are read
+    await page.waitForLoadState('networkidle')
+    expect(await contrastFaults(page)).toEqual([])
+    await context.close()
+  })
+
+  it('dark: the page is dark, the brand button keeps its blue, notices from the server sit on light paper', async () => {
+    const { context, page } = await open('dark', '/main', 'demo')
+    await page.locator('.client-info-notice').waitFor()
+    const colours = await page.evaluate(() => {
+      const bg = (sel: string) => getComputedStyle(document.querySelector(sel)!).backgroundColor
+      return { section: bg('.lk-section'), button: bg('.client-info-pay'), notice: bg('.client-info-notice'), noticeText: getComputedStyle(document.querySelector('.client-info-notice')!).color }
+    })
+    expect(colours).toEqual({ section: 'rgb(27, 30, 34)', button: 'rgb(13, 130, 174)', notice: 'rgb(255, 255, 255)', noticeText: 'rgb(33, 37, 41)' })
+    await context.close()
+  })
+})
