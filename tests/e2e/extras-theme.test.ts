@@ -1,6 +1,7 @@
 // The theme follows the system's choice: with a dark and with a light colour scheme, axe finds no
 // text below WCAG AA contrast on the login, main, pay and history pages, and server HTML keeps its
 // light paper in the dark.
+import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { loginContext } from './support/login.ts'
@@ -9,11 +10,25 @@ import { useSandboxAndBrowser } from './support/fixture.ts'
 
 type Scheme = 'light' | 'dark'
 
+const screenshots = process.env.LK_SCREENSHOTS === '1'
+const SHOTS = [
+  { name: 'main', hash: '/main', ready: '.client-info-forecast' },
+  { name: 'history', hash: '/history', ready: '.history-chart-bar' },
+]
+
+async function shoot(page: Page, ready: string, name: string): Promise<void> {
+  await page.locator(ready).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  mkdirSync('docs/screenshots', { recursive: true })
+  await page.screenshot({ path: `docs/screenshots/${name}.png` })
+}
+
 const PAGES: Array<{ name: string; hash: string; login?: string; ready: string }> = [
   { name: 'login', hash: '/login', ready: '.login-card' },
   { name: 'main (demo)', hash: '/main', login: 'demo', ready: '.client-info-forecast' },
   { name: 'main (debtor)', hash: '/main', login: 'debtor', ready: '.client-info-forecast' },
   { name: 'pay', hash: '/pay', login: 'demo', ready: '.pay-section .pay-system' },
+  { name: 'history', hash: '/history', login: 'demo', ready: '.history-chart-bar' },
 ]
 
 const PHONE_PAGES = PAGES.filter((p) => p.login === 'demo')
@@ -43,6 +58,15 @@ describe('light and dark theme', () => {
     await context.close()
   })
 
+  // the light ones are main-desktop and history-desktop of the frame and history tests
+  it.skipIf(!screenshots)('screenshots: the main page and the history in the dark', async () => {
+    for (const shot of SHOTS) {
+      const { context, page } = await open('dark', shot.hash, 'demo')
+      await shoot(page, shot.ready, `theme-${shot.name}-desktop-dark`)
+      await context.close()
+    }
+  })
+
   it('dark: the page is dark, the brand button keeps its blue, notices from the server sit on light paper', async () => {
     const { context, page } = await open('dark', '/main', 'demo')
     await page.locator('.client-info-notice').waitFor()
@@ -67,5 +91,17 @@ describe('light and dark theme in the phone frame', () => {
     await page.waitForLoadState('networkidle')
     expect(await contrastFaults(page)).toEqual([])
     await context.close()
+  })
+
+  // main-phone comes from the frame test; history-phone, in the light, from here
+  it.skipIf(!screenshots)('screenshots: the main page and the history on a phone, the history also in the light', async () => {
+    for (const [shot, scheme, name] of [[SHOTS[0]!, 'dark', 'theme-main-phone-dark'], [SHOTS[1]!, 'dark', 'theme-history-phone-dark'], [SHOTS[1]!, 'light', 'history-phone']] as const) {
+      const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, colorScheme: scheme })
+      await loginContext(context, env.server.url, 'demo')
+      const page = await context.newPage()
+      await page.goto(`${env.server.url}/#${shot.hash}`)
+      await shoot(page, shot.ready, name)
+      await context.close()
+    }
   })
 })

@@ -13,6 +13,7 @@ const PAGES: Array<{ hash: string; login: string; ready: string }> = [
   { hash: '/pay', login: 'demo', ready: '.pay-system-label' },
   { hash: '/change-tp', login: 'demo', ready: '.change-tp-group-title' },
   { hash: '/profile', login: 'demo', ready: '.profile-title' },
+  { hash: '/history', login: 'demo', ready: '.history-period' },
 ]
 
 describe('layout shift', () => {

@@ -170,4 +170,34 @@ describe('HistorySection', () => {
     expect(Toasts.notices.map((n) => n.message)).toEqual(['Ошибка при получении истории!'])
     expect(w!.findComponent(HistorySection).exists()).toBe(true)
   })
+
+  it('the chart above the periods: a bar a period, oldest first; a bar unfolds its period, brings it into view and focuses its title', async () => {
+    const scrolled: string[] = []
+    const focused: string[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement) {
+      focused.push(`${this.closest('.history-period')?.id} ${this.className}`)
+    })
+    await open()
+    const bars = w!.findAll('.history-chart-bar')
+    expect(bars.map((b) => b.attributes('aria-label'))).toEqual([
+      `Февраль 2024: списано 0,00${NB}₽, пополнено 0,00${NB}₽`,
+      `Март 2024: списано 0,00${NB}₽, пополнено 0,00${NB}₽`,
+      `Апрель 2024: списано 0,00${NB}₽, пополнено 0,00${NB}₽`,
+      `Май 2024: списано 250,00${NB}₽, пополнено 600,00${NB}₽`,
+      `Июнь 2024 (текущий): списано 350,00${NB}₽, пополнено 0,00${NB}₽`,
+    ])
+    expect(bars.map((b) => b.classes().includes('current'))).toEqual([false, false, false, false, true])
+    await bars[0]!.trigger('click')
+    await flushPromises()
+    expect(unfolded()).toEqual([true, true, true, false, true])
+    expect(scrolled).toEqual(['history-period-4'])
+    expect(focused).toEqual(['history-period-4 history-period-title'])
+    // asking again keeps it unfolded: a bar never folds
+    await bars[0]!.trigger('click')
+    await flushPromises()
+    expect(unfolded()).toEqual([true, true, true, false, true])
+  })
 })

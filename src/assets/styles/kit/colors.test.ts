@@ -58,6 +58,16 @@ const PAIRS: Array<[string, string, number, string]> = [
   ['wordmark-orange', 'surface', 3, 'the wordmark'],
   ['blue', 'surface', 3, 'the switch when on, check marks (non-text)'],
   ['paper-text', 'paper', 4.5, 'server HTML on its paper'],
+  ['chart-charged', 'surface', 3, 'a bar of charges'],
+  ['chart-paid', 'surface', 3, 'a bar of payments'],
+  ['chart-charged', 'chart-highlight', 3, 'a bar of charges in the current period'],
+  ['chart-paid', 'chart-highlight', 3, 'a bar of payments in the current period'],
+  ['text', 'chart-highlight', 4.5, "the current period's month"],
+  ['grey-text', 'chart-highlight', 4.5, 'a month under the mouse'],
+  ['text', 'bubble-in-bottom', 4.5, 'a message from the provider'],
+  ['comment-text', 'bubble-in-bottom', 4.5, 'the time of a message from the provider'],
+  ['bubble-accent', 'bubble-in-bottom', 4.5, 'the time of a new message'],
+  ['bubble-link', 'bubble-in-bottom', 4.5, 'a link in a message'],
 ]
 
 describe('palette', () => {
