@@ -44,6 +44,17 @@ describe('help and history in the phone build', () => {
     await page.context().close()
   })
 
+  it('a long chat drawn from its ends keeps the bottom in view while the rest joins', async () => {
+    const page = await phonePage('longchat')
+    await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
+    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => atBottom(page)).toBe(true)
+    await page.locator('.messages-blocks-waiting').waitFor({ state: 'detached', timeout: 30_000 })
+    expect(await page.locator('.messages-block').count()).toBeGreaterThan(1000)
+    await expect.poll(() => atBottom(page)).toBe(true)
+    await page.context().close()
+  })
+
   it('the history in the phone frame', async () => {
     const page = await phonePage('demo')
     await page.locator('.ios-navbar-item', { hasText: 'История' }).click()

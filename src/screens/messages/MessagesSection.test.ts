@@ -295,6 +295,18 @@ describe('MessagesSection', () => {
     expect(document.activeElement).toBe(section().get('textarea').element)
   })
 
+  it('draws a long chat from both ends first, then the blocks between join', async () => {
+    const long = Array.from({ length: 600 }, (_, i) => msg(i + 1, `2024-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`, i % 2 ? {} : { type: 'fromClient', author: 'Иванов' }))
+    server.list = structuredClone(long)
+    await open('/help/messages', long)
+    expect(section().findAll('.messages-block')).toHaveLength(80)
+    expect(section().get('.messages-blocks-waiting').attributes('style')).toMatch(/height: \d+px/)
+    expect(section().findAll('.messages-block').at(-1)!.text()).toContain('Текст 600')
+    await advance(200)
+    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
+    expect(section().findAll('.messages-block')).toHaveLength(600)
+  })
+
   it('a reload that brings one new item redraws only the block it joins', async () => {
     const long: LkMessage[] = []
     for (let i = 0; i < 3500; i++) {
@@ -304,7 +316,9 @@ describe('MessagesSection', () => {
     }
     server.list = structuredClone(long)
     await open('/help/messages', long)
-    await advance(10)
+    // every block drawn: the window of a long chat has grown to all of them
+    await advance(500)
+    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
     expect(blocks.length).toBeGreaterThan(50)
     const last = long.at(-1)!
