@@ -41,8 +41,8 @@ describe('help pages', () => {
     return list.at(-1)?.type === 'toClient' && list.at(-1)!.text.includes('Ваше сообщение получено')
   }
 
-  async function open(login: string, hash: string): Promise<{ context: BrowserContext; page: Page; calls: ApiCall[] }> {
-    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } })
+  async function open(login: string, hash: string, colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page; calls: ApiCall[] }> {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, colorScheme })
     await loginContext(context, env.server.url, login)
     const page = await context.newPage()
     const calls = apiCalls(page)
@@ -127,13 +127,15 @@ describe('help pages', () => {
   })
 
   it.each([
-    ['#/help/messages', 'help-chat-desktop'],
-    ['#/help/notifications', 'help-notifications-desktop'],
-  ])('%s has no serious or critical accessibility violation', async (hash, shot) => {
-    const { context, page } = await open('demo', hash)
+    ['#/help/messages', 'light', 'help-chat-desktop'],
+    ['#/help/notifications', 'light', 'help-notifications-desktop'],
+    ['#/help/messages', 'dark', ''],
+    ['#/help/notifications', 'dark', ''],
+  ] as const)('%s in the %s theme has no serious or critical accessibility violation', async (hash, colorScheme, shot) => {
+    const { context, page } = await open('demo', hash, colorScheme)
     await page.locator('.messages-block').first().waitFor()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await shoot(page, shot)
+    if (shot) await shoot(page, shot)
     const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(bad.map((v) => `${v.id}: ${v.help} ${JSON.stringify(v.nodes.slice(0, 3).map((n) => n.target))}`)).toEqual([])
     await context.close()
