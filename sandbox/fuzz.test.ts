@@ -20,7 +20,7 @@ function snapshot(): string {
     const dir = join(h.dataDir, d)
     return existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).sort() : []
   })
-  return JSON.stringify([TABLES.map((t) => reader.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()), files])
+  return JSON.stringify([TABLES.map((t) => reader.prepare(`SELECT * FROM ${t} ORDER BY rowid`).raw().all()), files])
 }
 
 beforeAll(async () => {
@@ -57,11 +57,17 @@ const envelope = fc.record(
   { requiredKeys: [] },
 )
 
+// The state after the last call: nothing changes the stored data between calls, so one snapshot a
+// call is enough (a long seeded chat makes every snapshot count).
+let stored: string | undefined
+
 async function expectSound(send: () => Promise<{ status: number; body: Record<string, unknown> }>): Promise<void> {
-  const before = snapshot()
+  const before = stored ?? snapshot()
   const r = await send()
   expect(r.status).toBeLessThan(500)
-  if (r.body.error !== 0) expect(snapshot()).toBe(before)
+  const after = snapshot()
+  if (r.body.error !== 0) expect(after).toBe(before)
+  stored = after
 }
 
 describe('random calls', () => {

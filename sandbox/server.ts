@@ -16,6 +16,7 @@ import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
 import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
 import { ensureDevKeyPair } from './lib/signing.ts'
+import { registerPushStream } from './lib/pushStream.ts'
 import { addDays, startOfDay } from './lib/time.ts'
 import { registerVacancyPage } from './lib/vacancy.ts'
 import { latestPublishedVersion } from './lib/versions.ts'
@@ -181,6 +182,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   registerPaymentPages(app, db, now)
   registerVacancyPage(app)
   registerOperatorConsole(app, { db, clock, pushes, departments: common.messagesRecipients })
+  registerPushStream(app, pushes)
   if (opts.testControls ?? process.env.SANDBOX_TEST_CONTROLS === '1') registerTestControls(app, clock)
 
   for (const platform of ['android', 'ios']) {

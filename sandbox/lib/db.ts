@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { generateConversation, type ConversationPlan } from './seedConversation.ts'
 import { hashPassword } from './security.ts'
 import type { PrivateState } from './store.ts'
 import { DAY_MS, daysBetween, formatDate, formatDateTime, parseDateTime, resolveSeedDates, shiftDatesInText } from './time.ts'
@@ -66,6 +67,8 @@ export interface SeedAccount {
   private?: PrivateState
   history: Json[]
   messages: Array<{ date: string; type: string; text: string; author: string; new: boolean; recipientCid?: string }>
+  /** A long correspondence made at seeding, older than `messages` (seedConversation.ts). */
+  conversation?: ConversationPlan
 }
 
 export interface SeedCommon {
@@ -134,7 +137,8 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
         }
       }
       addHistory.run(a.login, JSON.stringify(a.history))
-      for (const m of a.messages) addMessage.run(a.login, m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
+      const generated = a.conversation ? generateConversation(a.conversation, now) : []
+      for (const m of [...generated, ...a.messages]) addMessage.run(a.login, m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
     }
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?), ('baseDay', ?), ('orderCounter', '1100')`).run(formatDateTime(now), formatDate(now))
   })()

@@ -24,6 +24,8 @@ export interface PrivateState {
   tpOrder?: TpOrderRequest
   /** The payment service answers without a payment address (it is "temporarily unavailable"). */
   paymentServiceDown?: boolean
+  /** The message recipients of this account; null: getMessages names none (the chat is not offered). */
+  messagesRecipients?: Array<{ recipientCid: string; recipientName: string }> | null
   /** The okMessage of a successful password change. */
   passwordOkMessage?: string
 }

@@ -1,6 +1,6 @@
 // Emoji for message texts: the emoticon table, the ":name:" shortcodes, and the scan that turns
 // plain text into escaped HTML with the emoji put in.
-import { EMOJI_SHORTCODES } from './emojiShortcodes.generated.ts'
+import { SHORTCODE_EMOJI, SHORTCODE_NAMES } from './emojiShortcodes.generated.ts'
 import { HTML_ESCAPES } from './escapeHtml.ts'
 
 /** Each emoji with the emoticons that give it. */
@@ -59,7 +59,21 @@ function keyPattern(key: string): string {
   return pattern
 }
 
+/** The ":name:" shortcodes (names without colons) and their emoji, from the packed table, in its order. */
+export function unpackShortcodes(emoji: string = SHORTCODE_EMOJI, names: string = SHORTCODE_NAMES): Array<[string, string]> {
+  const groups = names.split(' ')
+  const rows: Array<[string, string]> = []
+  let point = 0
+  emoji.split(',').forEach((step, i) => {
+    point += parseInt(step, 36)
+    const value = String.fromCodePoint(point) + (step.endsWith('!') ? '\ufe0f' : '')
+    for (const name of groups[i]!.split(',')) rows.push([name, value])
+  })
+  return rows
+}
+
 interface EmojiMaps {
+  rows: Array<[string, string]>
   emoticons: Map<string, string>
   shortcodes: Map<string, string>
   scan: RegExp
@@ -72,7 +86,8 @@ let maps: EmojiMaps | undefined
 function emojiMaps(): EmojiMaps {
   if (maps) return maps
   const emoticons = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
-  const shortcodes = new Map<string, string>(EMOJI_SHORTCODES.filter(([name]) => scannable(name)))
+  const rows = unpackShortcodes()
+  const shortcodes = new Map<string, string>(rows.filter(([name]) => scannable(name)))
   // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
   // Longest first, so ":-))" wins over ":-)".
   const pattern = [...emoticons.keys()]
@@ -81,6 +96,7 @@ function emojiMaps(): EmojiMaps {
     .map(keyPattern)
     .join('|')
   maps = {
+    rows,
     emoticons,
     shortcodes,
     scan: new RegExp(`:([a-z0-9_+\\-]{1,31}):|${pattern}|[&<>"']`, 'gu'),
@@ -91,7 +107,8 @@ function emojiMaps(): EmojiMaps {
 
 /** Every key text ("xD", ":smile:") and its emoji. */
 export function emojiTable(): ReadonlyMap<string, string> {
-  return new Map([...emojiMaps().emoticons, ...EMOJI_SHORTCODES.map(([name, emoji]) => [`:${name}:`, emoji] as const)])
+  const { emoticons, rows } = emojiMaps()
+  return new Map([...emoticons, ...rows.map(([name, emoji]) => [`:${name}:`, emoji] as const)])
 }
 
 /** Escapes the text for HTML and replaces emoticons and known shortcodes by their emoji, in one pass. */

@@ -1,13 +1,13 @@
 // A message text from the server as safe HTML: escaped, with clickable links and emoji.
-import { tokenize } from 'linkifyjs'
 import { emojiToHtml } from './emoji.ts'
+import { findLinks } from './linkFinder.ts'
 import { escapeHtml } from './escapeHtml.ts'
 
-// Only these become anchors; linkifyjs also finds ftp: and file: addresses, which stay text.
+// Only these become anchors; ftp: and file: addresses stay text.
 const SAFE_HREF = /^(?:https?:\/\/|mailto:|tel:)/i
 
 const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
-// Numbers and IPv4 addresses, which linkifyjs leaves alone: a Russian number (+7 or 8 and ten digits), an
+// Numbers and IPv4 addresses, which the link finder leaves alone: a Russian number (+7 or 8 and ten digits), an
 // international one (+ and 8 to 14 digits), each digit optionally after up to two blanks, hyphens or brackets;
 // an IPv4 address with an optional port and path.
 const DIGIT_LINK = new RegExp(
@@ -55,14 +55,10 @@ function textPart(text: string, withEmoji: boolean): string {
 
 function render(text: string, withEmoji: boolean): string {
   let out = ''
-  for (const token of tokenize(text)) {
-    const value = token.toString()
-    if (!token.isLink) out += textPart(value, withEmoji)
-    else {
-      const href = token.toHref('http')
-      // links are left exactly as written: no emoji, no decoding inside them
-      out += SAFE_HREF.test(href) ? anchor(href, value) : escapeHtml(value)
-    }
+  for (const part of findLinks(text)) {
+    if (part.href === undefined) out += textPart(part.text, withEmoji)
+    // links are left exactly as written: no emoji, no decoding inside them
+    else out += SAFE_HREF.test(part.href) ? anchor(part.href, part.text) : escapeHtml(part.text)
   }
   return out
 }

@@ -2,7 +2,17 @@
 import { chooseFilesWithInput } from './fileChooser.ts'
 import { listPackagedFiles, type ResolveUrl } from './packagedFiles.ts'
 import { inAppBrowserFeatures, installOpenUrlHook, wrapShellBrowser, type ShellBrowserRef } from './paymentShell.ts'
-import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, ShellPlatform } from './types.ts'
+import type { AndroidKeyboardPayload, DeviceRecord, KeyboardBridge, KeyboardEventName, PushBridge, PushChannel, PushInitSettings, ShellPlatform } from './types.ts'
+
+/**
+ * The shell's push plugin (the phonegap-plugin-push shape): `PushNotification.init(settings)` gives
+ * an object whose `on("registration" | "notification" | "error", listener)` reports the plugin's
+ * events; `PushNotification.createChannel(success, failure, channel)` creates an Android channel.
+ */
+interface PushPluginGlobal {
+  init(settings: PushInitSettings): { on(event: string, listener: (payload: never) => void): void }
+  createChannel?(success: () => void, failure: (error?: unknown) => void, channel: PushChannel): void
+}
 
 interface ShellGlobals {
   cordova?: {
@@ -18,6 +28,7 @@ interface ShellGlobals {
   }
   device?: DeviceRecord
   Keyboard?: { hideFormAccessoryBar?(hide: boolean): void }
+  PushNotification?: PushPluginGlobal
   /** The file plugin's entry point. */
   resolveLocalFileSystemURL?: ResolveUrl
 }
@@ -28,6 +39,19 @@ function shell(): ShellGlobals {
 
 export function hasShellBridge(): boolean {
   return typeof window !== 'undefined' && !!shell().cordova
+}
+
+function nativePush(): PushBridge | undefined {
+  const plugin = shell().PushNotification
+  if (!plugin || typeof plugin.init !== 'function') return undefined
+  return {
+    init: (settings) => plugin.init(settings),
+    createChannel: (channel) =>
+      new Promise<void>((resolve, reject) => {
+        if (typeof plugin.createChannel !== 'function') throw new Error('createChannel is missing')
+        plugin.createChannel(resolve, reject, channel)
+      }),
+  }
 }
 
 export function createNativePlatform(): ShellPlatform {
@@ -92,5 +116,7 @@ export function createNativePlatform(): ShellPlatform {
       window.open(url, '_system')
     },
     onOpenUrl: (listener) => installOpenUrlHook(listener),
+    // push
+    push: nativePush,
   }
 }

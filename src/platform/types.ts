@@ -34,6 +34,51 @@ export interface KeyboardBridge {
   hideFormAccessoryBar(hide: boolean): void
 }
 
+// --- Push notifications: the shell's push plugin ---
+
+/** What the push plugin is initialised with, per platform. */
+export interface PushInitSettings {
+  android: Record<string, unknown>
+  ios: { alert: string; badge: string; sound: string }
+  browser: { pushServiceURL: string }
+  windows: Record<string, never>
+}
+
+/** A notification channel of Android. */
+export interface PushChannel {
+  id: string
+  description: string
+  importance: number
+  vibration?: boolean
+  state?: string
+}
+
+/** A notification as the plugin hands it over. */
+export interface PushNotificationRecord {
+  title?: string
+  message?: string
+  /** `foreground` is true when it arrived while the app was in front. */
+  additionalData?: { foreground?: boolean; [extra: string]: unknown }
+  [extra: string]: unknown
+}
+
+export interface PushEvents {
+  registration: { registrationId: string; [extra: string]: unknown }
+  notification: PushNotificationRecord
+  error: unknown
+}
+
+/** The plugin once initialised: its three events. */
+export interface PushSession {
+  on<E extends keyof PushEvents>(event: E, listener: (payload: PushEvents[E]) => void): void
+}
+
+export interface PushBridge {
+  init(settings: PushInitSettings): PushSession
+  /** Settles once the shell has created the channel, or failed to. */
+  createChannel(channel: PushChannel): Promise<void>
+}
+
 export interface ShellPlatform {
   /** "native" inside the phone app, "simulated" for the asMobile build, "browser" otherwise. */
   readonly kind: 'native' | 'simulated' | 'browser'
@@ -64,6 +109,9 @@ export interface ShellPlatform {
   openOutside(url: string): void
   /** Delivers the addresses that open the app through its URL scheme (the page-wide `handleOpenURL`). */
   onOpenUrl(listener: (url: string) => void): void
+  // push
+  /** The shell's push plugin, read once the device is ready; never in a browser or a simulated phone. */
+  push?(): PushBridge | undefined
 }
 
 // --- Payments: the in-app browser, opening outside the app, the app's URL scheme ---

@@ -152,6 +152,31 @@ describe('messages and history', () => {
     expect(notices()).toEqual([])
   })
 
+  it('drops a late answer to an older request: the newer list and recipients stay', async () => {
+    const client = start({ token: 't' })
+    const pending: Array<(data: unknown) => void> = []
+    http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
+    const older = ClientService.loadMessages(true)
+    const newer = ClientService.loadMessages(true)
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    const recipients = [{ recipientCid: 'tp', recipientName: 'ТП' }]
+    pending[1]!({ error: 0, messages: [{ id: 1 }, { id: 2, new: true }], messagesRecipients: recipients })
+    expect(await newer).toEqual([{ id: 1 }, { id: 2, new: true }])
+    pending[0]!({ error: 0, messages: [{ id: 1 }] })
+    // the caller of the older request gets the list that stands
+    expect(await older).toEqual([{ id: 1 }, { id: 2, new: true }])
+    expect([client.messages, client.messagesRecipients]).toEqual([[{ id: 1 }, { id: 2, new: true }], recipients])
+    // nor does a late failure of an older request clear the recipients
+    const old = ClientService.loadMessages(true)
+    const last = ClientService.loadMessages(true)
+    await vi.waitFor(() => expect(pending).toHaveLength(4))
+    pending[3]!({ error: 0, messages: [], messagesRecipients: recipients })
+    await last
+    pending[2]!({ error: 5 })
+    await expect(old).rejects.toMatchObject({ error: 5 })
+    expect([client.messages, client.messagesRecipients]).toEqual([[], recipients])
+  })
+
   it.each([
     { held: null, notice: 'Ошибка при получении истории!' },
     { held: [{ sdate: '2024-05-01' }], notice: 'Ошибка при получении истории:вероятно, вы видите устаревшие данные!' },

@@ -79,19 +79,37 @@ async function fetchHistory(): Promise<HistoryPeriod[]> {
   }
 }
 
+/** Numbers of the messages requests: the latest sent and the one whose answer was last applied. */
+const messagesRequests = { sent: 0, applied: 0 }
+
+export type MessagesListener = (messages: LkMessage[]) => void
+const messagesListeners = new Set<MessagesListener>()
+
 async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
   if (resetLoaded) ClientService.clearMessagesRecipientsLoaded()
   const switched = loginWatch()
+  const number = ++messagesRequests.sent
+  // overlapping loads: a late answer to an older request must not replace a newer list
+  const stale = () => number < messagesRequests.applied
   try {
     const resp = await ApiClient.getMessages({})
-    if (switched()) return client().messages ?? []
+    if (switched() || stale()) return client().messages ?? []
+    messagesRequests.applied = number
     const messages = (resp.messages ?? null) as LkMessage[] | null
     ClientService.updateMessages(messages)
     ClientService.updateMessagesRecipients((resp.messagesRecipients ?? null) as MessageRecipient[] | null)
+    for (const listener of [...messagesListeners]) {
+      try {
+        listener(messages ?? [])
+      } catch (e) {
+        console.error(e)
+      }
+    }
     return messages ?? []
   } catch (failure) {
     // the messages screen reports its own failures
-    if (switched()) throw failure
+    if (switched() || stale()) throw failure
+    messagesRequests.applied = number
     ClientService.updateMessagesRecipients(null)
     throw failure
   }
@@ -127,6 +145,15 @@ export const ClientService = {
     const record = { ...(part as ClientRecord) }
     if (record.turboMode && typeof record.turboMode === 'object') record.turboMode = { ...record.turboMode, actualDateLocal: nowText() }
     ClientService.updateClient(record)
+  },
+
+  /**
+   * Hears every list a messages load brings from the server, whoever asked for it (the screen's
+   * schedule, a push); gives the function that stops listening.
+   */
+  onMessagesLoaded(listener: MessagesListener): () => void {
+    messagesListeners.add(listener)
+    return () => messagesListeners.delete(listener)
   },
 
   updateHistory(list: HistoryPeriod[] | null | undefined): void {

@@ -285,9 +285,19 @@ export interface ClientRecord extends OpenRecord {
 export type HistoryPeriod = OpenRecord
 
 export interface LkMessage extends OpenRecord {
-  /** "notification" for provider notifications; anything else is correspondence. */
+  /** Unique within the list. */
+  id?: number | string
+  /** When it was written, "YYYY-MM-DD HH:mm:ss". */
+  date?: string
+  /** "toClient", "fromClient", or "notification" for provider notifications; anything else is correspondence. */
   type?: string
+  text?: string
+  /** The brand word "quelta" for the provider. */
+  author?: string
+  /** Not yet read, as the server knows it. */
   new?: boolean
+  /** On the subscriber's own messages: where it went. */
+  recipientCid?: string
 }
 
 export type MessageRecipient = OpenRecord

@@ -1,0 +1,31 @@
+// The bubbles of an unfolded block as one piece of markup. Message texts go through the text
+// preparation and the kit's cleaner once per distinct text; the rest is our own markup.
+import { escapeHtml } from '@/backend/escapeHtml.ts'
+import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
+import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
+import { timeOfDay, type ChatItem } from './messagesRules.ts'
+
+/** Prepared texts by their source, kept for the section's life; a long chat reloads without redoing them. */
+export class MessageTextCache {
+  private readonly prepared = new Map<string, string>()
+
+  html(text: unknown): string {
+    const source = text === undefined || text === null ? '' : String(text)
+    let html = this.prepared.get(source)
+    if (html === undefined) this.prepared.set(source, (html = sanitizeHtml(textToHtmlPreprocess(source))))
+    return html
+  }
+}
+
+export function bubbleHtml(item: ChatItem, textHtml: string): string {
+  const side = item.toClient || item.type === 'notification' ? 'message-to-client' : 'message-from-client'
+  const when = escapeHtml(timeOfDay(item.date))
+  const mark = item.new ? '<span class="visually-hidden"> (новое)</span>' : ''
+  return `<div class="message ${side}"><div class="message-text">${textHtml}</div><div class="message-time${item.new ? ' message-new' : ''}">${when}${mark}</div></div>`
+}
+
+export function bubblesHtml(items: readonly ChatItem[], cache: MessageTextCache): string {
+  let html = ''
+  for (const item of items) html += bubbleHtml(item, cache.html(item.text))
+  return html
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import type { LkMessage } from '@/types/client.ts'
+import {
+  bookmarkOf,
+  chooseRecipient,
+  closedIdsOf,
+  cutBlocks,
+  dateKey,
+  dayOf,
+  timeOfDay,
+  dateToConfirm,
+  mergeOpenStates,
+  readClosedIds,
+  reloadDelaySeconds,
+  sortByDateAndId,
+  splitMessages,
+  type ChatItem,
+  type Recipient,
+} from './messagesRules.ts'
+
+const STAGES = [
+  [10, 60],
+  [10, 120],
+  [6, 300],
+  [10, 1800],
+] as const
+
+const msg = (id: number | string, date: string, extra: Partial<LkMessage> = {}): LkMessage => ({ id, date, type: 'toClient', text: `t${id}`, author: 'quelta', new: false, ...extra })
+const none = new Set<string>()
+
+describe('bookmarks', () => {
+  it.each([
+    ['help', 'messages'],
+    ['help-messages', 'messages'],
+    ['help-notifications', 'notifications'],
+    ['help/notifications', 'notifications'],
+    [undefined, 'messages'],
+  ])('route %s shows the %s bookmark', (name, bookmark) => {
+    expect(bookmarkOf(name)).toBe(bookmark)
+  })
+})
+
+describe('open states', () => {
+  it('fresh from the server: the last openedCount items in list order open, the earlier ones folded', () => {
+    const list = Array.from({ length: 3500 }, (_, i) => msg(i + 1, `2024-01-01 10:00:00`))
+    const items = mergeOpenStates(list, undefined, none, none, 3000)
+    expect(items.slice(0, 500).every((i) => !i.opened)).toBe(true)
+    expect(items.slice(500).every((i) => i.opened)).toBe(true)
+    // a block shows unfolded exactly when its first item is marked so
+    const blocks = cutBlocks(sortByDateAndId(items))
+    expect(blocks).toHaveLength(1)
+    expect(blocks[0]!.opened).toBe(false)
+  })
+
+  it('keeps folds by date and id; an arrival in a known list opens unless it is in the closed list', () => {
+    const first = mergeOpenStates([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-02 10:00:00')], undefined, new Set(['1']), none, 3000)
+    expect(first.map((i) => i.opened)).toEqual([false, true])
+    const next = mergeOpenStates(
+      [msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-02 10:00:00'), msg(3, '2024-01-03 10:00:00'), msg(4, '2024-01-04 10:00:00')],
+      first,
+      new Set(['1', '4']),
+      none,
+      3000,
+    )
+    expect(next.map((i) => i.opened)).toEqual([false, true, true, false])
+    // the same id with another date is another message
+    expect(mergeOpenStates([msg(1, '2024-05-05 10:00:00'), msg(2, '2024-01-02 10:00:00')], first, none, none, 0).map((i) => i.opened)).toEqual([true, true])
+  })
+
+  it('an item that carries its own open state keeps it, and makes the states known', () => {
+    const items = mergeOpenStates([msg(1, '2024-01-01 10:00:00'), { ...msg(2, '2024-01-02 10:00:00'), opened: false }], undefined, none, none, 3000)
+    expect(items.map((i) => i.opened)).toEqual([true, false])
+  })
+
+  it('new marks: from the server or seen new before; unchanged items come back as the same objects', () => {
+    const seen = new Set(['1'])
+    const first = mergeOpenStates([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-01 11:00:00', { new: true })], undefined, none, seen, 3000)
+    expect(first.map((i) => i.new)).toEqual([true, true])
+    const again = mergeOpenStates([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-01 11:00:00')], first, none, new Set(['1', '2']), 3000)
+    expect(again[0]).toBe(first[0])
+    expect(again[1]).toBe(first[1])
+  })
+
+  it('splits the conversation from the notifications and lists folded ids', () => {
+    const { conversation, notifications } = splitMessages([msg(1, 'x'), msg(2, 'x', { type: 'notification' }), msg(3, 'x', { type: 'fromClient' })])
+    expect(conversation.map((m) => m.id)).toEqual([1, 3])
+    expect(notifications.map((m) => m.id)).toEqual([2])
+    expect(closedIdsOf([{ id: 1, opened: false, toClient: true }, { id: 'b', opened: true, toClient: true }] as ChatItem[])).toEqual([1])
+  })
+
+  it.each([
+    [undefined, []],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['[1,"x"]', ['1', 'x']],
+  ])('a stored closed list %s reads as %j', (stored, ids) => {
+    expect([...readClosedIds(stored)]).toEqual(ids)
+  })
+})
+
+describe('blocks', () => {
+  const items = (list: LkMessage[]) => mergeOpenStates(list, undefined, none, none, 3000)
+
+  it('two provider messages of one author on one day form one block; a reply between them makes three', () => {
+    expect(cutBlocks(sortByDateAndId(items([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-01 12:00:00')])))).toHaveLength(1)
+    const reply = msg(3, '2024-01-01 11:00:00', { type: 'fromClient', author: 'Иванов' })
+    const blocks = cutBlocks(sortByDateAndId(items([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-01 12:00:00'), reply])))
+    expect(blocks.map((b) => b.items.map((i) => i.id))).toEqual([[1], [3], [2]])
+    expect(blocks.map((b) => [b.author, b.day, b.toClient])).toEqual([
+      ['quelta', '01.01.2024', true],
+      ['Иванов', '01.01.2024', false],
+      ['quelta', '01.01.2024', true],
+    ])
+  })
+
+  it('another author or another day starts a block; sorting is by date, then id', () => {
+    const list = items([msg(5, '2024-01-02 09:00:00'), msg(4, '2024-01-01 23:59:00'), msg(3, '2024-01-01 23:59:00', { author: 'Абонентский отдел' }), msg(2, '2024-01-01 23:59:00')])
+    expect(cutBlocks(sortByDateAndId(list)).map((b) => b.items.map((i) => i.id))).toEqual([[2], [3], [4], [5]])
+  })
+
+  it('gives back the previous block when its items are the same objects', () => {
+    const first = items([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-02 10:00:00')])
+    const blocks = cutBlocks(first)
+    const withNew = mergeOpenStates([msg(1, '2024-01-01 10:00:00'), msg(2, '2024-01-02 10:00:00'), msg(3, '2024-01-02 11:00:00')], first, none, none, 3000)
+    const next = cutBlocks(withNew, blocks)
+    expect(next[0]).toBe(blocks[0])
+    expect(next[1]).not.toBe(blocks[1])
+    expect(next[1]!.items.map((i) => i.id)).toEqual([2, 3])
+  })
+})
+
+describe('message dates', () => {
+  it.each([
+    ['2024-03-02 11:30:05', '2024-03-02 11:30:05', '02.03.2024', '11:30'],
+    ['2024-03-02T11:30', '2024-03-02 11:30:00', '02.03.2024', '11:30'],
+    ['02.03.2024', '2024-03-02 00:00:00', '02.03.2024', '00:00'],
+    ['вчера', undefined, '', ''],
+    [undefined, undefined, '', ''],
+  ])('%j reads as %j, day %j, time %j', (date, key, day, time) => {
+    expect([dateKey(date), dayOf(date), timeOfDay(date)]).toEqual([key, day, time])
+  })
+})
+
+describe('reload schedule', () => {
+  it('with the default stages: 10 × 60 s, 10 × 120 s, 6 × 300 s, 10 × 1800 s, then it ends', () => {
+    const delays: number[] = []
+    for (let i = 0; ; i++) {
+      const d = reloadDelaySeconds(i, STAGES)
+      if (d === undefined) break
+      delays.push(d)
+    }
+    expect(delays).toEqual([...Array(10).fill(60), ...Array(10).fill(120), ...Array(6).fill(300), ...Array(10).fill(1800)])
+    // the last timed reload comes six hours after the first one
+    expect(delays.reduce((a, b) => a + b, 0)).toBe(6 * 3600)
+  })
+})
+
+describe('read confirmation', () => {
+  const conversation = mergeOpenStates(
+    [msg(1, '2024-03-01 10:00:00'), msg(2, '2024-03-02T11:30:00'), msg(3, '2024-03-05 10:00:00', { type: 'fromClient' })],
+    undefined,
+    none,
+    none,
+    3000,
+  )
+  const notifications = mergeOpenStates([msg(9, '2024-02-01 08:00:00', { type: 'notification' })], undefined, none, none, 3000)
+
+  it.each([
+    ['messages', undefined, '2024-03-02 11:30:00'],
+    ['messages', '2024-03-01 00:00:00', '2024-03-02 11:30:00'],
+    ['messages', '2024-03-02 11:30:00', undefined],
+    ['notifications', undefined, '2024-02-01 08:00:00'],
+    ['notifications', '2024-02-02 00:00:00', undefined],
+  ] as const)('on %s with %s confirmed: %s', (bookmark, confirmed, expected) => {
+    expect(dateToConfirm(bookmark, conversation, notifications, confirmed)).toBe(expected)
+  })
+})
+
+describe('automatic recipient', () => {
+  const recipients: Recipient[] = [
+    { recipientCid: 'clfiz', recipientName: 'Абонентский отдел' },
+    { recipientCid: 'tp', recipientName: 'Техническая поддержка' },
+  ]
+  const own = (cid: string) => ({ id: 1, toClient: false, opened: true, recipientCid: cid }) as ChatItem
+
+  it.each([
+    ['the one last written to', { selected: false, current: undefined, recipients, conversation: [own('clfiz'), own('tp')] }, 'tp'],
+    ['the first without an own message', { selected: false, current: undefined, recipients, conversation: [] }, 'clfiz'],
+    ['the first when the last one is gone', { selected: false, current: undefined, recipients, conversation: [own('boss')] }, 'clfiz'],
+    ['the hand-picked one', { selected: true, current: recipients[0], recipients, conversation: [own('tp')] }, 'clfiz'],
+    ['the current one without a list', { selected: false, current: recipients[1], recipients: null, conversation: [] }, 'tp'],
+    ['none from an empty list', { selected: false, current: recipients[1], recipients: [], conversation: [] }, undefined],
+  ])('%s', (_name, choice, cid) => {
+    expect(chooseRecipient(choice)?.recipientCid).toBe(cid)
+  })
+})

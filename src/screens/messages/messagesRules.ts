@@ -1,0 +1,255 @@
+// Rules of the help pages: bookmarks, open states, conversation blocks, the reload schedule, read
+// confirmations and the automatic recipient. Plain functions, checked without a page.
+import { momentDate } from '@/backend/appUtils.ts'
+import type { LkMessage, MessageRecipient } from '@/types/client.ts'
+
+export type Bookmark = 'messages' | 'notifications'
+
+/** A message as the section keeps it: the server's fields plus its own. */
+export interface ChatItem extends LkMessage {
+  /** From the provider to the subscriber. */
+  toClient: boolean
+  /** The block this item heads is unfolded; only a block's first item decides. */
+  opened: boolean
+}
+
+export interface ChatBlock {
+  /** Stable while the block's first item stays the same. */
+  key: string
+  toClient: boolean
+  author: string
+  /** "DD.MM.YYYY" */
+  day: string
+  opened: boolean
+  items: readonly ChatItem[]
+}
+
+export interface Recipient extends MessageRecipient {
+  recipientCid: string
+  recipientName: string
+}
+
+/** The last part of the route's name after its last "-" or "/": "notifications" or the chat. */
+export function bookmarkOf(routeName: unknown): Bookmark {
+  const name = typeof routeName === 'string' ? routeName : ''
+  return name.split(/[-/]/).pop() === 'notifications' ? 'notifications' : 'messages'
+}
+
+export function isNotification(m: LkMessage): boolean {
+  return m.type === 'notification'
+}
+
+/** The conversation (anything but notifications) and the notifications, in list order. */
+export function splitMessages(list: readonly LkMessage[] | null | undefined): { conversation: LkMessage[]; notifications: LkMessage[] } {
+  const conversation: LkMessage[] = []
+  const notifications: LkMessage[] = []
+  for (const m of list ?? []) {
+    if (!m || typeof m !== 'object') continue
+    if (isNotification(m)) notifications.push(m)
+    else conversation.push(m)
+  }
+  return { conversation, notifications }
+}
+
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
+
+/** Adds the ids of the items flagged new; the set only ever grows. */
+export function collectNewIds(items: readonly LkMessage[], seen: Set<string>): void {
+  for (const m of items) if (m.new === true) seen.add(idText(m.id))
+}
+
+const identity = (m: { date?: unknown; id?: unknown }): string => `${String(m.date ?? '')}\u0000${idText(m.id)}`
+
+const SHOWN_FIELDS = ['id', 'date', 'type', 'text', 'author', 'recipientCid', 'new', 'opened'] as const
+
+function sameShown(a: ChatItem, b: ChatItem): boolean {
+  return SHOWN_FIELDS.every((f) => a[f] === b[f])
+}
+
+/**
+ * Rebuilds a list from incoming items: open states are taken over by `date` and `id`. When none is
+ * known (a list fresh from the server) the last `openedCount` items are unfolded; otherwise every
+ * item new to the list is. Ids of the closed list stay folded. An item that shows the same as its
+ * previous copy comes back as that very copy, so the blocks that did not change keep their objects.
+ */
+export function mergeOpenStates(
+  incoming: readonly LkMessage[],
+  previous: readonly ChatItem[] | null | undefined,
+  closedIds: ReadonlySet<string>,
+  newIds: ReadonlySet<string>,
+  openedCount: number,
+): ChatItem[] {
+  const before = new Map<string, ChatItem>()
+  for (const p of previous ?? []) before.set(identity(p), p)
+  let known = false
+  const matched: boolean[] = []
+  const items: ChatItem[] = incoming.map((m, i) => {
+    const item = { ...m } as ChatItem
+    item.toClient = m.type === 'toClient'
+    const prev = before.get(identity(m))
+    matched[i] = !!prev
+    if (typeof m.opened === 'boolean') known = true
+    else if (prev && typeof prev.opened === 'boolean') {
+      item.opened = prev.opened
+      known = true
+    } else item.opened = false
+    item.new = m.new === true || newIds.has(idText(m.id))
+    return item
+  })
+  items.forEach((item, i) => {
+    const own = typeof incoming[i]!.opened === 'boolean'
+    if (known) {
+      if (!matched[i] && !own) item.opened = !closedIds.has(idText(item.id))
+    } else {
+      item.opened = i >= items.length - openedCount && !closedIds.has(idText(item.id))
+    }
+  })
+  return items.map((item) => {
+    const prev = before.get(identity(item))
+    return prev && sameShown(prev, item) ? prev : item
+  })
+}
+
+const PLAIN_DATE = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/
+
+/**
+ * A message date as "YYYY-MM-DD HH:mm:ss", which sorts as the dates do; none when unreadable. The
+ * form the server sends is read without the date library: a long chat has thousands of them.
+ */
+export function dateKey(value: unknown): string | undefined {
+  const m = typeof value === 'string' ? PLAIN_DATE.exec(value) : null
+  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6] ?? '00'}` : momentDate(value)
+}
+
+function compareIds(a: unknown, b: unknown): number {
+  const x = Number(a)
+  const y = Number(b)
+  if (idText(a) !== '' && idText(b) !== '' && Number.isFinite(x) && Number.isFinite(y)) return x - y
+  return idText(a) < idText(b) ? -1 : idText(a) > idText(b) ? 1 : 0
+}
+
+/** By `date` (as a date; unreadable ones first), then by `id`. Gives a new list. */
+export function sortByDateAndId<T extends { date?: unknown; id?: unknown }>(items: readonly T[]): T[] {
+  const keyed = items.map((item) => ({ item, key: dateKey(item.date) ?? '' }))
+  keyed.sort((a, b) => (a.key !== b.key ? (a.key < b.key ? -1 : 1) : compareIds(a.item.id, b.item.id)))
+  return keyed.map((k) => k.item)
+}
+
+/** "DD.MM.YYYY", or an empty text for an unreadable date. */
+export function dayOf(date: unknown): string {
+  const key = dateKey(date)
+  return key ? `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}` : ''
+}
+
+/** "HH:mm", or an empty text for an unreadable date. */
+export function timeOfDay(date: unknown): string {
+  return dateKey(date)?.slice(11, 16) ?? ''
+}
+
+/**
+ * Cuts a sorted list into runs from one side and one author on one day. A block whose items are
+ * the very same objects as those of the previous block with its key comes back as that block.
+ */
+export function cutBlocks(sorted: readonly ChatItem[], previous: readonly ChatBlock[] = []): ChatBlock[] {
+  const blocks: ChatBlock[] = []
+  let current: ChatItem[] = []
+  let head: ChatItem | undefined
+  let headDay = ''
+  const close = () => {
+    if (!head) return
+    blocks.push({ key: identity(head), toClient: head.toClient, author: String(head.author ?? ''), day: headDay, opened: head.opened, items: current })
+  }
+  for (const item of sorted) {
+    const day = dayOf(item.date)
+    if (!head || item.toClient !== head.toClient || item.author !== head.author || day !== headDay) {
+      close()
+      head = item
+      headDay = day
+      current = []
+    }
+    current.push(item)
+  }
+  close()
+  const before = new Map(previous.map((b) => [b.key, b]))
+  return blocks.map((b) => {
+    const prev = before.get(b.key)
+    return prev && prev.opened === b.opened && prev.items.length === b.items.length && prev.items.every((x, i) => x === b.items[i]) ? prev : b
+  })
+}
+
+/** The ids of the folded items, as stored under "messagesClosed" and "notificationsClosed". */
+export function closedIdsOf(items: readonly ChatItem[]): Array<number | string> {
+  return items.filter((i) => !i.opened).map((i) => i.id as number | string)
+}
+
+/** A stored closed list; anything unreadable counts as empty. */
+export function readClosedIds(stored: string | undefined): Set<string> {
+  if (!stored) return new Set()
+  try {
+    const list: unknown = JSON.parse(stored)
+    return Array.isArray(list) ? new Set(list.map(idText)) : new Set()
+  } catch {
+    return new Set()
+  }
+}
+
+export type ReloadStages = ReadonlyArray<readonly [count: number, seconds: number]>
+
+/** Seconds before the tick after the one numbered `index`; none past the last stage. */
+export function reloadDelaySeconds(index: number, stages: ReloadStages): number | undefined {
+  let start = 0
+  for (const [count, seconds] of stages) {
+    if (index < start + count) return seconds
+    start += count
+  }
+  return undefined
+}
+
+/** The latest `date` of the items, as "YYYY-MM-DD HH:mm:ss", or none. */
+export function latestDate(items: readonly LkMessage[]): string | undefined {
+  let best: string | undefined
+  for (const m of items) {
+    const d = dateKey(m.date)
+    if (d && (!best || d > best)) best = d
+  }
+  return best
+}
+
+/** The date to confirm as read, when it is later than the one confirmed already. */
+export function dateToConfirm(bookmark: Bookmark, conversation: readonly ChatItem[], notifications: readonly ChatItem[], confirmed: string | undefined): string | undefined {
+  const latest = bookmark === 'messages' ? latestDate(conversation.filter((m) => m.type === 'toClient')) : latestDate(notifications)
+  if (!latest) return undefined
+  return !confirmed || latest > confirmed ? latest : undefined
+}
+
+export interface RecipientChoice {
+  /** The subscriber picked one by hand. */
+  selected: boolean
+  current: Recipient | undefined
+  recipients: readonly Recipient[] | null | undefined
+  conversation: readonly ChatItem[]
+}
+
+/** The recipient of the next message: the hand-picked one, else the one last written to, else the first. */
+export function chooseRecipient({ selected, current, recipients, conversation }: RecipientChoice): Recipient | undefined {
+  if (selected) return current
+  if (!recipients) return current
+  if (!recipients.length) return undefined
+  const own = [...conversation].reverse().find((m) => !m.toClient)
+  const match = own ? recipients.find((r) => r.recipientCid === own.recipientCid) : undefined
+  return match ?? recipients[0]
+}
+
+/** Working hours shown under a recipient's button. */
+export function recipientHours(recipientCid: string): string | undefined {
+  if (recipientCid === 'clfiz') return 'c 9:00 до 20:00'
+  if (recipientCid === 'tp') return 'круглосуточно'
+  return undefined
+}
+
+export const SEND_ERROR = 'Ошибка отравки сообщения'
+
+/** "Не удалось обновить историю сообщений!" once the chat has items, "загрузить" before. */
+export function reloadFailureText(hasConversation: boolean): string {
+  return `Не удалось ${hasConversation ? 'обновить' : 'загрузить'} историю сообщений!`
+}
