@@ -10,10 +10,8 @@ import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
+import HelpPage from './HelpPage.vue'
 import MessagesSection from './MessagesSection.vue'
-
-// the help routes' page, as the router keeps it across them
-const HelpPage = defineComponent({ name: 'HelpPage', setup: () => () => h(MessagesSection) })
 
 const RECIPIENTS = [
   { recipientCid: 'clfiz', recipientName: 'Абонентский отдел' },
@@ -41,6 +39,7 @@ interface Server {
 let server: Server
 let router: Router
 let w: VueWrapper | undefined
+const Blank = defineComponent({ render: () => h('div') })
 
 function fakeServer(): void {
   useMockHttp(http, (config) => {
@@ -69,7 +68,7 @@ async function open(path = '/help/messages', held: LkMessage[] | null = LIST): P
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/main', name: 'main', component: { render: () => h('div') } },
+      { path: '/main', name: 'main', component: Blank },
       { path: '/help', name: 'help', component: HelpPage },
       { path: '/help/messages', name: 'help-messages', component: HelpPage },
       { path: '/help/notifications', name: 'help-notifications', component: HelpPage },
@@ -327,5 +326,19 @@ describe('MessagesSection', () => {
     expect(touched.size).toBe(1)
     expect(blocks).toContain([...touched][0])
     expect([...touched][0]!.textContent).toContain('Текст 9999')
+  })
+})
+
+describe('HelpPage', () => {
+  it('shows the page-wide error instead of the section while the store reports one', async () => {
+    localStorage.setItem('token', 't')
+    setActivePinia(createPinia())
+    ClientService.updateGlobalError('Ошибка получения информации о клиенте!')
+    router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/help', name: 'help', component: Blank }] })
+    await router.push('/help')
+    w = mount(HelpPage, { global: { plugins: [router] } })
+    expect(w.findComponent(MessagesSection).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.text()).toContain('Ошибка получения информации о клиенте!')
   })
 })
