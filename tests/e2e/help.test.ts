@@ -126,6 +126,14 @@ describe('help pages', () => {
     await context.close()
   })
 
+  it('shows emoji of shortcodes, whose table the page fetches beside the script on first need', async () => {
+    const { context, page } = await open('longchat', '#/help/notifications')
+    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => page.locator('.messages-blocks').innerText(), { timeout: 10_000 }).toContain('quelta.ru 🎉')
+    expect(await page.locator('.messages-blocks').innerText()).not.toContain(':tada:')
+    await context.close()
+  })
+
   it.each([
     ['#/help/messages', 'light', 'help-chat-desktop'],
     ['#/help/notifications', 'light', 'help-notifications-desktop'],
