@@ -61,6 +61,7 @@ export default defineConfig(() => {
             const name = asset.names[0] ?? ''
             if (name.endsWith('.css')) return 'css/app.[hash][extname]'
             if (/\.(woff2?|ttf|otf|eot)$/.test(name)) return 'fonts/[name].[hash][extname]'
+            if (name.endsWith('.json')) return 'data/[name].[hash][extname]'
             return 'img/[name].[hash][extname]'
           },
         },

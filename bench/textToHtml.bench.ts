@@ -1,6 +1,11 @@
 // textToHtmlPreprocess against linkify-string alone on the same ~1 MB chat corpus, same run.
 import linkifyStr from 'linkify-string'
+import { readFileSync } from 'node:fs'
+import { setShortcodeTable } from '../src/backend/emojiShortcodes.ts'
 import { textToHtmlPreprocess } from '../src/backend/textToHtml.ts'
+
+// the app fetches the shortcodes on first need; here they are read from the file
+setShortcodeTable(JSON.parse(readFileSync(new URL('../src/assets/data/emoji-shortcodes.json', import.meta.url), 'utf8')))
 
 const TARGET_RATIO = 3
 const WARMUP = 3

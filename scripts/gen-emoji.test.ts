@@ -5,7 +5,7 @@ import { unpackShortcodes } from '../src/backend/emoji.ts'
 import { generate, OUTPUT, packRows, shortcodeRows } from './gen-emoji.ts'
 
 describe('gen-emoji', () => {
-  it('the committed module is what the script writes from the installed gemoji', () => {
+  it('the committed table is what the script writes from the installed gemoji', () => {
     expect(readFileSync(OUTPUT, 'utf8')).toBe(generate().text)
   })
 
@@ -15,7 +15,9 @@ describe('gen-emoji', () => {
     const packed = packRows(rows)
     const sorted = (list: Array<[string, string]>) => [...list].sort(([a], [b]) => (a < b ? -1 : 1))
     expect(sorted(unpackShortcodes(packed.emoji, packed.names))).toEqual(rows)
-    expect(sorted(unpackShortcodes())).toEqual(rows)
+    const committed = JSON.parse(readFileSync(OUTPUT, 'utf8')) as { emoji: string; names: string; count: number }
+    expect(sorted(unpackShortcodes(committed.emoji, committed.names))).toEqual(rows)
+    expect(committed.count).toBe(rows.length)
   })
 
   it('keeps single, long-standing emoji with plain names only, first name wins', () => {

@@ -1,6 +1,6 @@
 // Emoji for message texts: the emoticon table, the ":name:" shortcodes, and the scan that turns
 // plain text into escaped HTML with the emoji put in.
-import { SHORTCODE_EMOJI, SHORTCODE_NAMES } from './emojiShortcodes.generated.ts'
+import { onShortcodeTable, shortcodeTable } from './emojiShortcodes.ts'
 import { HTML_ESCAPES } from './escapeHtml.ts'
 
 /** Each emoji with the emoticons that give it. */
@@ -60,7 +60,7 @@ function keyPattern(key: string): string {
 }
 
 /** The ":name:" shortcodes (names without colons) and their emoji, from the packed table, in its order. */
-export function unpackShortcodes(emoji: string = SHORTCODE_EMOJI, names: string = SHORTCODE_NAMES): Array<[string, string]> {
+export function unpackShortcodes(emoji: string, names: string): Array<[string, string]> {
   const groups = names.split(' ')
   const rows: Array<[string, string]> = []
   let point = 0
@@ -81,12 +81,15 @@ interface EmojiMaps {
 }
 
 let maps: EmojiMaps | undefined
+// the shortcodes come later than the emoticons: the maps are built again with them
+onShortcodeTable(() => (maps = undefined))
 
 /** The maps and patterns are built on first use: a build that shows no message pays nothing for them. */
 function emojiMaps(): EmojiMaps {
   if (maps) return maps
   const emoticons = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
-  const rows = unpackShortcodes()
+  const table = shortcodeTable()
+  const rows = table ? unpackShortcodes(table.emoji, table.names) : []
   const shortcodes = new Map<string, string>(rows.filter(([name]) => scannable(name)))
   // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
   // Longest first, so ":-))" wins over ":-)".

@@ -17,8 +17,8 @@ const unfolded = (page: Page) => page.locator('.history-period').evaluateAll((pe
 describe('history', () => {
   const env = useSandboxAndBrowser()
 
-  async function open(login: string): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } })
+  async function open(login: string, colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, colorScheme })
     await loginContext(context, env.server.url, login)
     const page = await context.newPage()
     await page.goto(`${env.server.url}/#/main`)
@@ -60,8 +60,8 @@ describe('history', () => {
     await context.close()
   })
 
-  it('has no serious or critical accessibility violation', async () => {
-    const { context, page } = await open('longchat')
+  it.each(['light', 'dark'] as const)('has no serious or critical accessibility violation in the %s theme', async (colorScheme) => {
+    const { context, page } = await open('longchat', colorScheme)
     await page.goto(`${env.server.url}/#/history`)
     await page.locator('.history-period').first().waitFor()
     const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -39,23 +39,25 @@ describe('push notifications under the fake phone shell', () => {
     return { context, page }
   }
 
-  it('registers with the channel and the icon, and a support answer arriving as a push reloads the messages at once', async () => {
-    const { context, page } = await phone('fake-reg-chat', '#/main')
+  it('registers with the channel and the icon, and a support answer arriving as a push reloads the chat at once', async () => {
+    const { context, page } = await phone('fake-reg-chat', '#/help/messages')
     const log = await shellLog(page, 'push')
     const init = log.find((r) => r.event === 'init')?.detail as { android: Record<string, unknown> }
     expect(init.android).toMatchObject({ icon: 'ic_notification', iconColor: '#0D82AE', channels: [{ id: 'PushPluginChannel', description: 'quelta-vrn', importance: 3, state: 'create' }] })
     expect(log.find((r) => r.event === 'createChannel')?.detail).toEqual({ id: 'PushPluginChannel', description: 'quelta-vrn', importance: 3, vibration: true })
 
+    await page.locator('.messages-block').first().waitFor()
     const loads = countCalls(page, 'getMessages')
-    const token = await apiToken(env.server.url, 'demo')
-    await fetch(`${env.server.url}/lk/api/v1`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'QV-token': token },
-      body: JSON.stringify({ method: 'addMessage', params: { text: 'Проверка связи', type: 'fromClient', recipientCid: 'tp' } }),
-    })
-    // the sandbox answers a second later and announces it by a push: the app reloads the messages at once
-    await expect.poll(async () => (await shellLog(page, 'push')).filter((r) => r.event === 'received').map((r) => (r.detail as { title: string }).title), { timeout: 20_000 }).toEqual(['Новое сообщение в чате'])
-    await expect.poll(() => loads()).toBeGreaterThanOrEqual(1)
+    const started = Date.now()
+    await page.locator('.messages-new-text').fill('Проверка связи')
+    await page.getByRole('button', { name: 'Отправить' }).click()
+    // the sandbox answers a second later and announces it by a push; the schedule would wait 60 s
+    await expect
+      .poll(() => page.locator('.messages-block').last().locator('.message-text').last().innerText(), { timeout: 20_000 })
+      .toContain('Ваше сообщение получено')
+    expect(Date.now() - started).toBeLessThan(30_000)
+    expect((await shellLog(page, 'push')).filter((r) => r.event === 'received').map((r) => (r.detail as { title: string }).title)).toEqual(['Новое сообщение в чате'])
+    expect(loads()).toBeGreaterThanOrEqual(2)
     // a chat push shows no notice: the unread marks tell
     expect(await page.locator('.toast').count()).toBe(0)
     await context.close()
@@ -77,7 +79,7 @@ describe('push notifications under the fake phone shell', () => {
     expect(new URL(page.url()).hash).toBe('#/main')
     expect(await page.evaluate(() => (window as unknown as { __fakeShell: { push: FakePushControls } }).__fakeShell.push.tap())).toBe(true)
     await page.waitForFunction(() => location.hash === '#/help/notifications')
-
+    await expect.poll(() => page.locator('.messages-block').last().locator('.message-text').last().innerText()).toBe('Новый тариф «Гигабит»')
     await context.close()
   })
 })

@@ -10,10 +10,8 @@ import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
+import HelpPage from './HelpPage.vue'
 import MessagesSection from './MessagesSection.vue'
-
-// the help routes' page, as the router keeps it across them
-const HelpPage = defineComponent({ name: 'HelpPage', setup: () => () => h(MessagesSection) })
 
 const RECIPIENTS = [
   { recipientCid: 'clfiz', recipientName: 'Абонентский отдел' },
@@ -41,6 +39,7 @@ interface Server {
 let server: Server
 let router: Router
 let w: VueWrapper | undefined
+const Blank = defineComponent({ render: () => h('div') })
 
 function fakeServer(): void {
   useMockHttp(http, (config) => {
@@ -69,7 +68,7 @@ async function open(path = '/help/messages', held: LkMessage[] | null = LIST): P
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/main', name: 'main', component: { render: () => h('div') } },
+      { path: '/main', name: 'main', component: Blank },
       { path: '/help', name: 'help', component: HelpPage },
       { path: '/help/messages', name: 'help-messages', component: HelpPage },
       { path: '/help/notifications', name: 'help-notifications', component: HelpPage },
@@ -296,6 +295,18 @@ describe('MessagesSection', () => {
     expect(document.activeElement).toBe(section().get('textarea').element)
   })
 
+  it('draws a long chat from both ends first, then the blocks between join', async () => {
+    const long = Array.from({ length: 600 }, (_, i) => msg(i + 1, `2024-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`, i % 2 ? {} : { type: 'fromClient', author: 'Иванов' }))
+    server.list = structuredClone(long)
+    await open('/help/messages', long)
+    expect(section().findAll('.messages-block')).toHaveLength(80)
+    expect(section().get('.messages-blocks-waiting').attributes('style')).toMatch(/height: \d+px/)
+    expect(section().findAll('.messages-block').at(-1)!.text()).toContain('Текст 600')
+    await advance(200)
+    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
+    expect(section().findAll('.messages-block')).toHaveLength(600)
+  })
+
   it('a reload that brings one new item redraws only the block it joins', async () => {
     const long: LkMessage[] = []
     for (let i = 0; i < 3500; i++) {
@@ -305,7 +316,9 @@ describe('MessagesSection', () => {
     }
     server.list = structuredClone(long)
     await open('/help/messages', long)
-    await advance(10)
+    // every block drawn: the window of a long chat has grown to all of them
+    await advance(500)
+    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
     expect(blocks.length).toBeGreaterThan(50)
     const last = long.at(-1)!
@@ -327,5 +340,19 @@ describe('MessagesSection', () => {
     expect(touched.size).toBe(1)
     expect(blocks).toContain([...touched][0])
     expect([...touched][0]!.textContent).toContain('Текст 9999')
+  })
+})
+
+describe('HelpPage', () => {
+  it('shows the page-wide error instead of the section while the store reports one', async () => {
+    localStorage.setItem('token', 't')
+    setActivePinia(createPinia())
+    ClientService.updateGlobalError('Ошибка получения информации о клиенте!')
+    router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/help', name: 'help', component: Blank }] })
+    await router.push('/help')
+    w = mount(HelpPage, { global: { plugins: [router] } })
+    expect(w.findComponent(MessagesSection).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.text()).toContain('Ошибка получения информации о клиенте!')
   })
 })

@@ -9,7 +9,10 @@ import {
   dayOf,
   timeOfDay,
   dateToConfirm,
+  grownWindow,
+  initialWindow,
   mergeOpenStates,
+  windowParts,
   readClosedIds,
   reloadDelaySeconds,
   sortByDateAndId,
@@ -126,6 +129,23 @@ describe('blocks', () => {
     expect(next[0]).toBe(blocks[0])
     expect(next[1]).not.toBe(blocks[1])
     expect(next[1]!.items.map((i) => i.id)).toEqual([2, 3])
+  })
+})
+
+describe('drawing a long chat', () => {
+  it('starts with both ends of a long list, grows from the newest end, and ends with every block', () => {
+    expect(initialWindow(80)).toBeNull()
+    let w = initialWindow(400)
+    expect(w).toEqual({ head: 40, tail: 40 })
+    const blocks = cutBlocks(Array.from({ length: 400 }, (_, i) => ({ id: i, date: `2024-01-01 10:00:00`, author: `a${i}`, toClient: true, opened: true }) as ChatItem))
+    const parts = windowParts(blocks, w)
+    expect([parts.head.length, parts.waiting.length, parts.tail.length]).toEqual([40, 320, 40])
+    expect(parts.tail.at(-1)).toBe(blocks.at(-1))
+    w = grownWindow(w!, 400)
+    expect(w).toEqual({ head: 40, tail: 190 })
+    w = grownWindow(grownWindow(w!, 400)!, 400)
+    expect(w).toBeNull()
+    expect(windowParts(blocks, null).head).toBe(blocks)
   })
 })
 

@@ -253,3 +253,41 @@ export const SEND_ERROR = 'Ошибка отравки сообщения'
 export function reloadFailureText(hasConversation: boolean): string {
   return `Не удалось ${hasConversation ? 'обновить' : 'загрузить'} историю сообщений!`
 }
+
+/**
+ * A long chat is drawn from both ends first: the blocks between them wait behind a spacer and join
+ * in steps, the newest first, so that the first picture comes at once. `head` and `tail` count the
+ * blocks drawn at each end; none means every block is drawn.
+ */
+export interface BlockWindow {
+  head: number
+  tail: number
+}
+
+export const WINDOW_EDGE = 40
+export const WINDOW_STEP = 150
+
+export function initialWindow(count: number): BlockWindow | null {
+  return count > 2 * WINDOW_EDGE ? { head: WINDOW_EDGE, tail: WINDOW_EDGE } : null
+}
+
+/** The window one step wider; none once it takes every block. */
+export function grownWindow(w: BlockWindow, count: number): BlockWindow | null {
+  const tail = w.tail + WINDOW_STEP
+  return w.head + tail >= count ? null : { head: w.head, tail }
+}
+
+export function windowParts(blocks: readonly ChatBlock[], w: BlockWindow | null): { head: readonly ChatBlock[]; waiting: readonly ChatBlock[]; tail: readonly ChatBlock[] } {
+  if (!w || w.head + w.tail >= blocks.length) return { head: blocks, waiting: [], tail: [] }
+  return { head: blocks.slice(0, w.head), waiting: blocks.slice(w.head, blocks.length - w.tail), tail: blocks.slice(blocks.length - w.tail) }
+}
+
+/** About the height the blocks will take, in px: a header, and a line or more per unfolded item. */
+export function estimatedHeight(blocks: readonly ChatBlock[]): number {
+  let px = 0
+  for (const b of blocks) {
+    px += 44
+    if (b.opened) for (const item of b.items) px += 24 + 24 * Math.ceil(String(item.text ?? '').length / 80)
+  }
+  return px
+}

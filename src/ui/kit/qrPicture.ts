@@ -1,6 +1,6 @@
 // QR codes as SVG pictures (300 × 300) with a picture in the middle: our logo for the store
 // links, a payment system's for payment links.
-import { encode } from 'uqr'
+import { correction, generate } from 'lean-qr/nano'
 import logoUrl from '@/assets/img/quelta-logo.svg'
 
 export const QR_PICTURE_SIZE = 300
@@ -30,23 +30,23 @@ function imageBox(size: number): { from: number; to: number } {
  * picture covers (up to 30 %; the picture's box takes 9 % of the code).
  */
 export function qrSvg(data: string, options: QrSvgOptions = {}): string {
-  const qr = encode(data, { ecc: 'H', border: 0 })
+  const qr = generate(data, { minCorrectionLevel: correction.H })
   const n = qr.size + 2 * BORDER
   const box = options.image ? imageBox(qr.size) : undefined
   const covered = (x: number, y: number) => !!box && x >= box.from && x < box.to && y >= box.from && y < box.to
   let path = ''
-  qr.data.forEach((row, y) => {
+  for (let y = 0; y < qr.size; y++) {
     let x = 0
     while (x < qr.size) {
-      if (!row[x] || covered(x, y)) {
+      if (!qr.get(x, y) || covered(x, y)) {
         x++
         continue
       }
       const start = x
-      while (x < qr.size && row[x] && !covered(x, y)) x++
+      while (x < qr.size && qr.get(x, y) && !covered(x, y)) x++
       path += `M${start + BORDER} ${y + BORDER}h${x - start}v1h${start - x}z`
     }
-  })
+  }
   let image = ''
   if (box && options.image) {
     // the margin is given in picture pixels; the drawing is in modules

@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useSandboxAndBrowser } from './support/fixture.ts'
+import { loginContext } from './support/login.ts'
+import { axeViolations } from './support/mainPageLogin.ts'
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (process.env.LK_SCREENSHOTS !== '1') return
+  mkdirSync('docs/screenshots', { recursive: true })
+  await page.screenshot({ path: `docs/screenshots/${name}.png` })
+}
+
+const atBottom = (page: Page) => page.evaluate(() => Math.abs(window.scrollY + window.innerHeight - document.documentElement.scrollHeight) < 4)
+
+describe('help and history in the phone build', () => {
+  const env = useSandboxAndBrowser({ mobile: true })
+
+  async function phonePage(login: string): Promise<Page> {
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+    await loginContext(context, env.server.url, login)
+    const page = await context.newPage()
+    await page.goto(`${env.server.url}/#/main`)
+    await page.locator('.client-info-section').waitFor()
+    return page
+  }
+
+  it('the chat opens at its bottom, its menu stays in view under the top bar, and it passes axe', async () => {
+    const page = await phonePage('demo')
+    await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
+    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => atBottom(page)).toBe(true)
+    // scrolled down, the page menu stays in view right under the top bar
+    const menuUnderBar = () =>
+      page.evaluate(() => Math.abs(document.querySelector('.messages-page-menu')!.getBoundingClientRect().top - document.querySelector('.ios-menu')!.getBoundingClientRect().bottom) < 2)
+    await expect.poll(menuUnderBar).toBe(true)
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+    await shoot(page, 'help-chat-phone')
+    const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.map((v) => `${v.id}: ${JSON.stringify(v.nodes.slice(0, 3).map((n) => n.target))}`)).toEqual([])
+    await page.getByRole('link', { name: 'Уведомления' }).first().click()
+    await page.waitForFunction(() => location.hash === '#/help/notifications')
+    await shoot(page, 'help-notifications-phone')
+    await page.context().close()
+  })
+
+  it('a long chat drawn from its ends keeps the bottom in view while the rest joins', async () => {
+    const page = await phonePage('longchat')
+    await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
+    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => atBottom(page)).toBe(true)
+    await page.locator('.messages-blocks-waiting').waitFor({ state: 'detached', timeout: 30_000 })
+    expect(await page.locator('.messages-block').count()).toBeGreaterThan(1000)
+    await expect.poll(() => atBottom(page)).toBe(true)
+    await page.context().close()
+  })
+
+  it('the history in the phone frame', async () => {
+    const page = await phonePage('demo')
+    await page.locator('.ios-navbar-item', { hasText: 'История' }).click()
+    await page.locator('.history-period').first().waitFor()
+    expect(await page.locator('.history-period-details').count()).toBe(3)
+    await shoot(page, 'history-phone')
+    await page.context().close()
+  })
+})
