@@ -51,11 +51,24 @@ describe('main page', () => {
   })
 
   it('broken sees the page-wide error after 3 s, and "Обновить" asks for the record again', async () => {
-    const page = await openLoggedIn(env.browser, env.server.url, 'broken')
-    const started = Date.now()
+    const page = await openLoggedIn(env.browser, env.server.url, 'broken', '#/main', (p) =>
+      p.addInitScript(() => {
+        const marks: { placed?: number; shown?: number } = {}
+        ;(window as unknown as { __globalErrorMarks: typeof marks }).__globalErrorMarks = marks
+        new MutationObserver(() => {
+          marks.placed ??= document.querySelector('.lk-global-error') ? performance.now() : undefined
+          marks.shown ??= document.querySelector('.lk-global-error-title') ? performance.now() : undefined
+        }).observe(document, { childList: true, subtree: true })
+      }),
+    )
     const heading = page.getByText('Работа с приложением в данный момент невозможна!')
     await heading.waitFor()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
+    // measured in the page, from the moment the notice's empty place was put in, whatever the test's own pace
+    const waited = await page.evaluate(() => {
+      const marks = (window as unknown as { __globalErrorMarks?: { placed?: number; shown?: number } }).__globalErrorMarks
+      return marks?.placed !== undefined && marks.shown !== undefined ? marks.shown - marks.placed : -1
+    })
+    expect(waited).toBeGreaterThanOrEqual(2900)
     const request = page.waitForRequest((r) => r.url().endsWith('/lk/api/v1') && r.postDataJSON()?.method === 'getClient')
     await page.getByRole('button', { name: 'Обновить' }).click()
     await request

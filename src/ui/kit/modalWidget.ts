@@ -133,9 +133,18 @@ export function createModalWidget(el: HTMLElement, events: ModalWidgetEvents): M
   el.addEventListener('mousedown', onMousedown)
   el.addEventListener('click', onClick)
 
-  function removeBackdrop(): void {
+  /** The dialog out of sight, its backdrop gone and the page free to scroll again. */
+  function takeDown(): void {
+    el.classList.remove('show')
+    el.style.display = 'none'
+    el.setAttribute('aria-hidden', 'true')
+    el.removeAttribute('aria-modal')
     backdrop?.remove()
     backdrop = null
+    if (locked) {
+      unlockPageScroll()
+      locked = false
+    }
   }
 
   const widget: ModalWidget = {
@@ -179,14 +188,7 @@ export function createModalWidget(el: HTMLElement, events: ModalWidgetEvents): M
       el.classList.remove('show')
       backdrop?.classList.remove('show')
       cancelTransition = afterTransition(el, () => {
-        el.style.display = 'none'
-        el.setAttribute('aria-hidden', 'true')
-        el.removeAttribute('aria-modal')
-        removeBackdrop()
-        if (locked) {
-          unlockPageScroll()
-          locked = false
-        }
+        takeDown()
         events.hidden()
       })
     },
@@ -197,15 +199,7 @@ export function createModalWidget(el: HTMLElement, events: ModalWidgetEvents): M
       el.removeEventListener('keydown', onKeydown)
       el.removeEventListener('mousedown', onMousedown)
       el.removeEventListener('click', onClick)
-      el.classList.remove('show')
-      el.style.display = 'none'
-      el.setAttribute('aria-hidden', 'true')
-      el.removeAttribute('aria-modal')
-      removeBackdrop()
-      if (locked) {
-        unlockPageScroll()
-        locked = false
-      }
+      takeDown()
     },
   }
   return widget

@@ -17,7 +17,7 @@ export async function apiLogin(baseUrl: string, username: string, password = DEM
 }
 
 /** A new page whose storage holds the login as "Запомнить меня" leaves it. */
-export async function openLoggedIn(browser: Browser, baseUrl: string, username: string, hash = '#/main'): Promise<Page> {
+export async function openLoggedIn(browser: Browser, baseUrl: string, username: string, hash = '#/main', prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const token = await apiLogin(baseUrl, username)
   const context = await browser.newContext()
   const page = await context.newPage()
@@ -31,6 +31,7 @@ export async function openLoggedIn(browser: Browser, baseUrl: string, username: 
     },
     [token, username],
   )
+  await prepare?.(page)
   await page.goto(`${baseUrl}/${hash}`)
   return page
 }
