@@ -23,6 +23,7 @@ import { AuthService } from '@/state/authService.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useRootStore } from '@/state/root.ts'
 import { Dialogs } from '@/ui/kit/dialogs.ts'
+import { installModalNavigationGuard } from '@/ui/kit/modalHistory.ts'
 import { registerBaseControls } from '@/ui/kit/register.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import AppRoot from '@/ui/frame/AppRoot.vue'
@@ -85,9 +86,10 @@ export function createAndMount(parts: StartupParts = defaultParts, target: strin
   // 1. global setup
   runSetupSteps(app)
   parts.registerBaseControls(app)
-  // 2. router with hash addresses, the scroll behaviour and the position guard (before the login guard)
+  // 2. router with hash addresses, the scroll behaviour, the position and dialog guards (before the login guard)
   const router = createRouter({ history: createWebHashHistory(), routes: [], sensitive: false, scrollBehavior })
   router.beforeEach(positionGuard)
+  installModalNavigationGuard(router)
   // 3. central store with the root getters
   const pinia = createPinia()
   app.use(pinia)

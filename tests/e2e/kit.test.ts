@@ -176,14 +176,44 @@ describe('the kit in Chromium', () => {
   it('keeps keyboard focus inside the open dialog, both ways round', async () => {
     await openA()
     const seen = new Set<string>()
-    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key)
       const at = await page.evaluate(() => (document.activeElement?.closest('#dialogA') ? document.activeElement.id || document.activeElement.className : 'outside'))
       expect(at).not.toBe('outside')
       seen.add(at)
     }
-    // every control of the dialog was reached: ×, the field, "Открыть B" and "Закрыть"
-    expect(seen).toEqual(new Set(['close', 'in-a', 'open-b', 'close-a']))
+    // every control of the dialog was reached: ×, the field, "Открыть B", the link and "Закрыть"
+    expect(seen).toEqual(new Set(['close', 'in-a', 'open-b', 'a-to-other', 'close-a']))
+  })
+
+  it.each([
+    ['a link inside the page\'s dialog', async () => page.click('#a-to-other'), 'dialogA'],
+    [
+      'a call while a dialog of the root is open',
+      async () => {
+        await page.evaluate(() => {
+          const w = window as unknown as { kit: { Dialogs: { confirm(m: unknown, t: string, ok: string): Promise<boolean> } } }
+          void w.kit.Dialogs.confirm(undefined, 'Перейти?', 'Да')
+        })
+        await page.waitForFunction(() => history.state === 'lk-modal.confirmDialog')
+        await page.evaluate(() => (window as unknown as { kit: { router: { push(to: string): Promise<unknown> } } }).kit.router.push('/other'))
+      },
+      'confirmDialog',
+    ],
+  ])('gives its entry to the page reached by %s: one back returns to the page, with no dialog', async (_how, navigate, dialogId) => {
+    const before = dialogId === 'dialogA' ? await openA() : (await read()).length
+    await navigate()
+    await page.waitForSelector('#to-page')
+    await settled()
+    let s = await read()
+    // the dialog's entry became the new page's: nothing was added after it, and it claims no dialog
+    expect([s.hash, s.length, typeof s.state, s.backdrops, s.modalOpen, s.overScrollDisabled]).toEqual(['#/other', before + 1, 'object', 0, false, false])
+    await back()
+    await page.waitForSelector('#open-a')
+    s = await read()
+    expect([s.hash, typeof s.state]).toEqual(['#/page', 'object'])
+    await back()
+    await page.waitForFunction(() => location.hash === '#/other')
   })
 
   it('answers a question with no on the back action and keeps the route', async () => {

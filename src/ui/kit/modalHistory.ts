@@ -44,3 +44,48 @@ export function leaveModalEntry(dialogId: string): boolean {
   if (window.history.state === state) window.history.replaceState(null, '')
   return true
 }
+
+/** The dialogs shown now, each by the function that hides it. */
+const shownDialogs = new Set<() => void>()
+
+export function dialogShown(hide: () => void): void {
+  shownDialogs.add(hide)
+}
+
+export function dialogGone(hide: () => void): void {
+  shownDialogs.delete(hide)
+}
+
+/** The router's side of it; a structural type keeps the kit free of the router's import. */
+export interface NavigationGuards {
+  beforeEach(guard: (to: { fullPath: string; path: string; query: object; hash: string }) => unknown): unknown
+  afterEach(hook: (to: unknown, from: unknown, failure?: unknown) => void): unknown
+}
+
+/**
+ * A navigation from inside an open dialog replaces the dialog's entry instead of adding one after it:
+ * otherwise the back action from the new page would land on an entry that claims a dialog long gone.
+ * The dialogs still shown once the page has changed are closed.
+ */
+export function installModalNavigationGuard(router: NavigationGuards): void {
+  let replacing: string | undefined
+  let closeAfter = false
+  router.beforeEach((to) => {
+    // a back or forward step has already left the dialog's entry when the router hears of it
+    if (!modalEntryCurrent()) return true
+    closeAfter = true
+    if (replacing !== to.fullPath) {
+      replacing = to.fullPath
+      return { path: to.path, query: to.query, hash: to.hash, replace: true }
+    }
+    // the entry becomes the new page's: nothing of the dialog's marker may be carried into it
+    window.history.replaceState(null, '')
+    return true
+  })
+  router.afterEach((_to, _from, failure) => {
+    replacing = undefined
+    const close = closeAfter && !failure
+    closeAfter = false
+    if (close) for (const hide of [...shownDialogs]) hide()
+  })
+}

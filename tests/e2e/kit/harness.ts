@@ -5,6 +5,7 @@ import { createPinia } from 'pinia'
 import { createRouter, createWebHashHistory, RouterLink } from 'vue-router'
 import { createLkRoot } from '@/app/root.ts'
 import { Dialogs } from '@/ui/kit/dialogs.ts'
+import { installModalNavigationGuard } from '@/ui/kit/modalHistory.ts'
 import { registerBaseControls } from '@/ui/kit/register.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import KitHarnessPage from './KitHarnessPage.vue'
@@ -20,6 +21,7 @@ const router = createRouter({
     { path: '/page', component: KitHarnessPage },
   ],
 })
+installModalNavigationGuard(router)
 const app = createApp(KitHarnessRoot)
 registerBaseControls(app)
 const root = createLkRoot(app, router, createPinia())
