@@ -52,6 +52,8 @@ export default defineConfig(() => {
       // into QR pictures stay inline, since an SVG shown as a picture loads nothing of its own.
       assetsInlineLimit: (file: string) => QR_CENTRE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
+        // Bootstrap's Sass takes most of a build by nature; the timing report says only that
+        checks: { bundlerTimings: false },
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',
