@@ -165,6 +165,20 @@ describe('UpgradeLoader.upgrade: a newer build', () => {
     expect(logs()).toEqual(expect.arrayContaining(['#upgrading: versionNumFromServer error: Network Error', '#upgrading: select appFromStorage']))
   })
 
+  it('starts a stored build without the file map when the shell does not list its files within 10 s', async () => {
+    vi.useFakeTimers()
+    saveAppIntoStorafe(built('1.3.47'))
+    const s = stand({ listNativeFiles: () => new Promise<string[]>(() => undefined) })
+    const upgrading = createUpgradeLoader(s.env).upgrade(start(s), false)
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(s.ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await upgrading
+    expect(s.ran).toHaveLength(1)
+    expect(win.wwwNativeFiles).toBeUndefined()
+    expect(logs()).toContain('#upgrading: native files error: no answer within 10 s')
+  })
+
   it('leaves the stylesheets alone when the build has the packaged one', async () => {
     document.head.innerHTML = '<link rel="stylesheet" href="./css/app.c1347.css">'
     saveAppIntoStorafe(built('1.3.47'))

@@ -22,6 +22,8 @@ import { upgradeWindow, type UpgradeGlobals } from './upgrade/upgradeGlobals.ts'
 export const VERSION_TIMEOUT_MS = 5_000
 /** Each download of the index page, script, stylesheet or signature gives up after this. */
 export const DOWNLOAD_TIMEOUT_MS = 30_000
+/** The shell's listing of the packaged files gives up after this; the build then starts without the map. */
+export const LISTING_TIMEOUT_MS = 10_000
 
 export interface LoaderEnv {
   win: Window & UpgradeGlobals
@@ -197,7 +199,9 @@ export function createUpgradeLoader(env: LoaderEnv) {
 
       // 10. the packaged files, for the address mapping
       try {
-        win.wwwNativeFiles = Object.fromEntries((await loader.getNativeFiles()).map((f) => [f, true])) as NativeFiles
+        // a file plugin that never answers must not hold the start for ever
+        const files = await withTimeout(loader.getNativeFiles(), LISTING_TIMEOUT_MS)
+        win.wwwNativeFiles = Object.fromEntries(files.map((f) => [f, true])) as NativeFiles
       } catch (e) {
         log(`native files error: ${failureText(e)}`)
       }
