@@ -1,10 +1,11 @@
 // The theme follows the system's choice: with a dark and with a light colour scheme, axe finds no
-// text below WCAG AA contrast on the login, main, pay and history pages, and server HTML keeps its
-// light paper in the dark.
+// text below WCAG AA contrast on every page and in the dialogs of the screens, and server HTML
+// keeps its light paper in the dark.
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { loginContext } from './support/login.ts'
+import { dialogShown, tapServiceSwitch } from './support/lkPage.ts'
 import { axeViolations } from './support/mainPageLogin.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 
@@ -29,9 +30,23 @@ const PAGES: Array<{ name: string; hash: string; login?: string; ready: string }
   { name: 'main (debtor)', hash: '/main', login: 'debtor', ready: '.client-info-forecast' },
   { name: 'pay', hash: '/pay', login: 'demo', ready: '.pay-section .pay-system' },
   { name: 'history', hash: '/history', login: 'demo', ready: '.history-chart-bar' },
+  { name: 'change-tp', hash: '/change-tp', login: 'demo', ready: '.lk-tariff' },
+  { name: 'config-tp', hash: '/config-tp', login: 'tvfan', ready: '.lk-tv-package' },
+  { name: 'profile', hash: '/profile', login: 'demo', ready: '.profile-title' },
+  { name: 'chat', hash: '/help/messages', login: 'demo', ready: '.messages-blocks' },
+  { name: 'notifications', hash: '/help/notifications', login: 'demo', ready: '.messages-blocks' },
+  { name: 'main (parents)', hash: '/main', login: 'parents', ready: '.client-info-forecast' },
 ]
 
 const PHONE_PAGES = PAGES.filter((p) => p.login === 'demo')
+
+const DIALOGS: Array<{ id: string; hash: string; login: string; open: (page: Page) => Promise<void> }> = [
+  { id: 'tvChannelsDialog', hash: '/main', login: 'demo', open: (page) => page.locator('.client-info-channels').click() },
+  { id: 'tpOrderDialog', hash: '/main', login: 'orderfixed', open: (page) => page.locator('.client-info-order-link').click() },
+  { id: 'parentControlModal', hash: '/main', login: 'parents', open: (page) => tapServiceSwitch(page, 'parent-control-free-service') },
+  { id: 'notificationsModal', hash: '/main', login: 'nophone', open: (page) => tapServiceSwitch(page, 'sms-notifications-free-service') },
+  { id: 'changePasswordDialog', hash: '/profile', login: 'demo', open: (page) => page.getByText('Изменить пароль').click() },
+]
 
 async function contrastFaults(page: Page): Promise<string[]> {
   const violations = (await axeViolations(page)).filter((v) => v.id === 'color-contrast')
@@ -53,6 +68,15 @@ describe('light and dark theme', () => {
     const { context, page } = await open(scheme, p.hash, p.login)
     await page.locator(p.ready).first().waitFor()
     // let transitions and the banner's first slide settle before the colours are read
+    await page.waitForLoadState('networkidle')
+    expect(await contrastFaults(page)).toEqual([])
+    await context.close()
+  })
+
+  it.each((['dark', 'light'] as const).flatMap((scheme) => DIALOGS.map((d) => [scheme, d.id, d] as const)))('%s: the dialog %s has no contrast fault', async (scheme, _id, d) => {
+    const { context, page } = await open(scheme, d.hash, d.login)
+    await d.open(page)
+    await dialogShown(page, d.id)
     await page.waitForLoadState('networkidle')
     expect(await contrastFaults(page)).toEqual([])
     await context.close()
