@@ -3,6 +3,7 @@ import linkifyStr from 'linkify-string'
 import { readFileSync } from 'node:fs'
 import { setShortcodeTable } from '../src/backend/emojiShortcodes.ts'
 import { textToHtmlPreprocess } from '../src/backend/textToHtml.ts'
+import { seededRandom } from '../sandbox/lib/seededRandom.ts'
 
 // the app fetches the shortcodes on first need; here they are read from the file
 setShortcodeTable(JSON.parse(readFileSync(new URL('../src/assets/data/emoji-shortcodes.json', import.meta.url), 'utf8')))
@@ -10,17 +11,6 @@ setShortcodeTable(JSON.parse(readFileSync(new URL('../src/assets/data/emoji-shor
 const TARGET_RATIO = 3
 const WARMUP = 3
 const RUNS = 9
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const WORDS = 'здравствуйте добрый день интернет не работает со вчерашнего вечера роутер перезагружал тариф оплата баланс спасибо подскажите пожалуйста когда мастер приедет телевидение каналы пакет договор номер заявка принята ожидайте звонка hello ok wifi'.split(' ')
 const EXTRAS = [
@@ -45,7 +35,7 @@ const EXTRAS = [
   () => '\n',
 ]
 
-const rnd = mulberry32(20240601)
+const rnd = seededRandom(20240601)
 
 function corpus(bytes: number): string {
   const parts: string[] = []

@@ -20,6 +20,12 @@ export function escapeHtml(text: string): string {
 }
 
 /** A logo drawn from the channel's name: its initials on a colour of its own. */
+/** A sum as the provider's pages show it: "1 250,50 ₽" with no-break spaces. */
+export function money(sum: number): string {
+  const [int, frac] = sum.toFixed(2).split('.') as [string, string]
+  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')},${frac}\u00a0₽`
+}
+
 export function channelLogo(id: number, name: string): string {
   let h = 0
   for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) % 360

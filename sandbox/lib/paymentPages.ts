@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from './db.ts'
 import { decidePayment, findPayment, type PaymentOutcome, type PaymentRow } from './methods/index.ts'
-import { escapeHtml, page, PAGE_HEADERS } from './pages.ts'
+import { escapeHtml, money, page, PAGE_HEADERS } from './pages.ts'
 import { Store } from './store.ts'
 
 const SYSTEM_TITLES: Record<string, string> = {
@@ -27,11 +27,6 @@ const TEST_CARDS = [
   { value: 'ok', number: '2200 0000 0000 0004', note: 'оплата проходит' },
   { value: 'declined', number: '2200 0000 0000 0053', note: 'банк отклоняет' },
 ]
-
-export function money(sum: number): string {
-  const [int, frac] = sum.toFixed(2).split('.') as [string, string]
-  return `${int.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')},${frac}\u00a0₽`
-}
 
 function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = ''): FastifyReply {
   return reply.code(status).headers(PAGE_HEADERS).send(page(title, body, head))

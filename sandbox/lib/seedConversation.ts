@@ -1,6 +1,7 @@
 // A long correspondence made at seeding from a short description in a seed file, so that the file
 // stays readable and the data never goes stale: exchanges with several departments over the past
 // days, each a few messages of the subscriber and a few answers, always in the same order.
+import { seededRandom } from './seededRandom.ts'
 import { addDays, formatDateTime, startOfDay } from './time.ts'
 
 export interface ConversationPlan {
@@ -27,20 +28,9 @@ export interface SeedMessage {
   recipientCid?: string
 }
 
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** The messages of the plan, oldest first, all read; they end the day before `now`. */
 export function generateConversation(plan: ConversationPlan, now: Date): SeedMessage[] {
-  const next = random(plan.seed ?? 1)
+  const next = seededRandom(plan.seed ?? 1)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!
   const perDay = Math.max(1, Math.ceil(plan.items / plan.days))
   const messages: SeedMessage[] = []

@@ -1,7 +1,7 @@
 // The operator console page: plain HTML with forms that post and come back, no script at all.
 import type { RegisteredDevice } from '../devices.ts'
 import type { Json } from '../db.ts'
-import { escapeHtml as e } from '../pages.ts'
+import { escapeHtml as e, money as roubles } from '../pages.ts'
 import type { SentPush } from '../pushOutbox.ts'
 import type { ClientMessage, Department } from './messages.ts'
 import type { PendingOrder } from './orders.ts'
@@ -32,7 +32,7 @@ button.reject{background:#c4420f}.flash{padding:.6rem 1rem;border-radius:8px;mar
 .grid{display:grid;grid-template-columns:repeat(auto-fit,minmax(20rem,1fr));gap:1rem}.grid>section{margin:0}`
 
 function money(v: unknown): string {
-  return typeof v === 'number' ? `${v.toFixed(2).replace('.', ',')}\u00a0₽` : e(String(v ?? ''))
+  return typeof v === 'number' ? roubles(v) : e(String(v ?? ''))
 }
 
 function hidden(fields: Record<string, string | number>): string {

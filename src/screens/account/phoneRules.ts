@@ -7,6 +7,15 @@ export const PHONE_CHECK = '^\\D*[78](\\D*\\d\\D*){10}$'
 /** As PHONE_CHECK, and the second digit 9: a number that can take an SMS or a call-back. */
 export const MOBILE_PHONE_CHECK = '^\\D*[78](\\D*9\\D*)(\\D*\\d\\D*){9}$'
 
+/** What every inline editor of the client's contact phone shares: shaped as typed, saved as the profile's `phoneNumber`. */
+export const CONTACT_PHONE_EDITOR = {
+  type: 'tel',
+  emptyValue: 'не указан',
+  inputMask: PHONE_MASK,
+  saveProfileProperty: 'phoneNumber',
+  saveOkClientProperty: 'phoneNumber',
+} as const
+
 const PHONE_REGEXP = new RegExp(PHONE_CHECK)
 
 export type CheckMask = string | RegExp | undefined | null

@@ -4,6 +4,8 @@
 // scroll. Our own few lines instead of the widget kit's script, which the size budget of the one
 // app script could not carry.
 
+import { afterTransition } from './transitions.ts'
+
 export interface ModalWidgetEvents {
   /** The dialog is in place and visible (the fade-in is over). */
   shown(): void
@@ -24,51 +26,38 @@ export interface ModalWidget {
 
 const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-/** Milliseconds of the element's CSS transition (the longest one), as the styles set it. */
-function transitionMs(el: Element): number {
-  const style = getComputedStyle(el)
-  const longest = (list: string) => Math.max(0, ...list.split(',').map((s) => parseFloat(s) * (s.trim().endsWith('ms') ? 1 : 1000) || 0))
-  return longest(style.transitionDuration || '0s') + longest(style.transitionDelay || '0s')
-}
-
-/** Runs `done` once the element's transition has ended, or at once without one. */
-function afterTransition(el: Element, done: () => void): () => void {
-  const ms = transitionMs(el)
-  if (!ms) {
-    done()
-    return () => undefined
-  }
-  let finished = false
-  const finish = () => {
-    if (finished) return
-    finished = true
-    el.removeEventListener('transitionend', onEnd)
-    clearTimeout(timer)
-    done()
-  }
-  const onEnd = (e: Event) => {
-    if (e.target === el) finish()
-  }
-  el.addEventListener('transitionend', onEnd)
-  // a transition that never fires its end event (element hidden meanwhile) must not hang the dialog
-  const timer = setTimeout(finish, ms + 5)
-  return () => {
-    finished = true
-    el.removeEventListener('transitionend', onEnd)
-    clearTimeout(timer)
-  }
-}
-
 const reflow = (el: HTMLElement): number => el.offsetHeight
 
 // Only the dialog shown last holds the focus: two traps would pull it back and forth.
 const traps: HTMLElement[] = []
 
+/** The controls of the dialog that Tab reaches, in order. */
+function tabbables(el: HTMLElement): HTMLElement[] {
+  return Array.from(el.querySelectorAll<HTMLElement>(TABBABLE)).filter((item) => item.getClientRects().length > 0)
+}
+
 function onFocusin(e: FocusEvent): void {
   const el = traps[traps.length - 1]
   if (!el || !(e.target instanceof Node) || el.contains(e.target)) return
-  const first = Array.from(el.querySelectorAll<HTMLElement>(TABBABLE)).find((item) => item.getClientRects().length > 0)
-  ;(first ?? el).focus()
+  ;(tabbables(el)[0] ?? el).focus()
+}
+
+/** The trap pulls stray focus back in, but Tab from the last control would still leave the page: wrap it. */
+function wrapTab(el: HTMLElement, e: KeyboardEvent): void {
+  const items = tabbables(el)
+  const first = items[0]
+  const last = items[items.length - 1]
+  const current = document.activeElement
+  if (!first || !last) {
+    e.preventDefault()
+    el.focus()
+  } else if (e.shiftKey && (current === first || current === el)) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && current === last) {
+    e.preventDefault()
+    first.focus()
+  }
 }
 
 function trapFocus(el: HTMLElement): void {
@@ -119,6 +108,8 @@ export function createModalWidget(el: HTMLElement, events: ModalWidgetEvents): M
     if (e.key === 'Escape' && shown) {
       e.preventDefault()
       widget.hide()
+    } else if (e.key === 'Tab' && shown) {
+      wrapTab(el, e)
     }
   }
   // a tap beside the dialog closes it, but not a drag that began inside it

@@ -4,6 +4,8 @@
 // finger is on it. Our own few lines instead of the widget kit's script, which the size budget
 // of the one app script could not carry.
 
+import { afterTransition, transitionMs } from './transitions.ts'
+
 export interface SlideCarouselOptions {
   /** Milliseconds per slide while advancing by itself. */
   interval: number
@@ -23,12 +25,6 @@ export interface SlideCarousel {
 
 /** Horizontal travel of a finger that counts as a swipe. */
 export const SWIPE_THRESHOLD_PX = 40
-
-function transitionMs(el: Element): number {
-  const style = getComputedStyle(el)
-  const longest = (list: string) => Math.max(0, ...list.split(',').map((s) => parseFloat(s) * (s.trim().endsWith('ms') ? 1 : 1000) || 0))
-  return longest(style.transitionDuration || '0s') + longest(style.transitionDelay || '0s')
-}
 
 export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOptions): SlideCarousel {
   let timer: ReturnType<typeof setInterval> | undefined
@@ -85,17 +81,11 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
       void next.offsetHeight
       current.classList.add(direction)
       next.classList.add(direction)
-      const end = (): void => {
-        clearTimeout(done)
-        current.removeEventListener('transitionend', onEnd)
+      const cancel = afterTransition(current, finish, ms)
+      pending = () => {
+        cancel()
         finish()
       }
-      const onEnd = (e: Event): void => {
-        if (e.target === current) end()
-      }
-      current.addEventListener('transitionend', onEnd)
-      const done = setTimeout(end, ms + 5)
-      pending = end
     }
     // a slide chosen by hand gives the new slide its full time
     restartTimer()
