@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, getCurrentInstance, h, type ComponentPublicInstance } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { isAuthErr } from './authError.ts'
-import { dayjs } from './dates.ts'
+import { formatDefault } from './dates.ts'
 import {
   AppUtils,
   compareVersionNums,
@@ -101,8 +101,8 @@ describe('momentDate', () => {
   })
 
   it('reads a zoned ISO date-time as the same moment in device time', () => {
-    expect(momentDate('2024-10-28T16:21:33Z')).toBe(dayjs(new Date(Date.UTC(2024, 9, 28, 16, 21, 33))).format('YYYY-MM-DD HH:mm:ss'))
-    expect(momentDate('2024-10-28T19:21:33+03:00')).toBe(dayjs(new Date(Date.UTC(2024, 9, 28, 16, 21, 33))).format('YYYY-MM-DD HH:mm:ss'))
+    expect(momentDate('2024-10-28T16:21:33Z')).toBe(formatDefault(new Date(Date.UTC(2024, 9, 28, 16, 21, 33))))
+    expect(momentDate('2024-10-28T19:21:33+03:00')).toBe(formatDefault(new Date(Date.UTC(2024, 9, 28, 16, 21, 33))))
   })
 })
 

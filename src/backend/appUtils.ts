@@ -1,6 +1,6 @@
 // AppUtils: the shared helpers for values typed by people or sent by the server.
 import type { ComponentPublicInstance } from 'vue'
-import { dayjs, formatDefault, parseLocal } from './dates.ts'
+import { formatDefault, parseLocal, readDate } from './dates.ts'
 import { isAuthErr } from './authError.ts'
 import { textToHtmlPreprocess } from './textToHtml.ts'
 
@@ -51,16 +51,16 @@ const RU_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/
 /** A date typed or stored anywhere (ISO 8601, or "DD.MM.YYYY") as "YYYY-MM-DD HH:mm:ss", or nothing. */
 export function momentDate(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  if (value instanceof Date || dayjs.isDayjs(value)) {
-    const d = dayjs(value)
-    return d.isValid() ? formatDefault(d) : undefined
+  if (value instanceof Date) {
+    const d = parseLocal(value)
+    return d ? formatDefault(d) : undefined
   }
   const text = String(value).trim()
   const iso = text.match(ISO_DATE)
   if (iso) {
     // with a zone the moment is fixed and shown in device time; without one it is device time already
-    const d = iso[1] ? dayjs(text.replace(',', '.')) : parseLocal(text.replace(',', '.'))
-    if (d?.isValid()) return formatDefault(d)
+    const d = iso[1] ? readDate(text.replace(',', '.')) : parseLocal(text.replace(',', '.'))
+    if (d) return formatDefault(d)
   }
   const ru = text.match(RU_DATE)
   const d = ru ? parseLocal(`${ru[3]}-${ru[2]}-${ru[1]}`) : undefined

@@ -2,7 +2,7 @@
 import type { App } from 'vue'
 import { AppConfig } from '@/app/config.ts'
 import { phoneNormalize } from './appUtils.ts'
-import { DEFAULT_DATE_FORMAT, parseLocal } from './dates.ts'
+import { formatDate, formatDefault, parseLocal, plusDays } from './dates.ts'
 import { roundToFixed } from './money.ts'
 
 export interface CurrencyOptions {
@@ -34,24 +34,24 @@ export function currencyRub(value: unknown, options: { withPlus?: boolean } = {}
 
 export function addDays(date: unknown, days: number): string {
   const d = parseLocal(date)
-  return d ? d.add(days, 'day').format(DEFAULT_DATE_FORMAT) : ''
+  return d ? formatDefault(plusDays(d, days)) : ''
 }
 
 export function date(value: unknown): string {
   const d = parseLocal(value)
-  return d ? d.format(AppConfig.ui.defaultDateFormat) : ''
+  return d ? formatDate(d, AppConfig.ui.defaultDateFormat) : ''
 }
 
 export function time(value: unknown): string {
   const d = parseLocal(value)
-  return d ? d.format(AppConfig.ui.defaultTimeFormat) : ''
+  return d ? formatDate(d, AppConfig.ui.defaultTimeFormat) : ''
 }
 
 export function datetime(value: unknown): string {
   const d = parseLocal(value)
   if (!d) return ''
-  const midnight = d.hour() === 0 && d.minute() === 0 && d.second() === 0
-  return d.format(midnight ? AppConfig.ui.defaultDateFormat : AppConfig.ui.defaultDateTimeFormat)
+  const midnight = d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0
+  return formatDate(d, midnight ? AppConfig.ui.defaultDateFormat : AppConfig.ui.defaultDateTimeFormat)
 }
 
 /** "+7(9XX)XXX-XX-XX" for a Russian mobile number, otherwise the bare digits. */

@@ -1,6 +1,6 @@
 // Pure rules of the client store: replace or merge a record, and whether held data is fresh.
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
-import { dayjs, parseLocal } from '@/backend/dates.ts'
+import { parseLocal, sameDay } from '@/backend/dates.ts'
 import type { ClientRecord, SiteCatalog } from '@/types/client.ts'
 
 /** A record handed to the store; `replace` asks for replacing instead of merging. */
@@ -48,9 +48,8 @@ export function applyClientUpdate(
 export function isClientDataFresh(client: ClientRecord | null | undefined, now: Date, maxMinutes: number): boolean {
   const at = parseLocal(client?.actualDate)
   if (!at) return false
-  const today = dayjs(now)
-  if (!at.isSame(today, 'day')) return false
-  return today.diff(at, 'second') <= maxMinutes * 60
+  if (!sameDay(at, now)) return false
+  return Math.trunc((now.getTime() - at.getTime()) / 1000) <= maxMinutes * 60
 }
 
 const STALE_REMARK = 'вероятно, вы видите устаревшие данные'

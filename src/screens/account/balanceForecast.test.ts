@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs } from '@/backend/dates.ts'
 import type { ClientRecord } from '@/types/client.ts'
 import { balanceForecast, forecastNow, forecastText, formatForecastDate } from './balanceForecast.ts'
 
-const today = dayjs('2026-12-23T15:00:00')
+const today = new Date(2026, 11, 23, 15)
 
 /** A monthly account: the period began on 1 December, the next charge of `abonSum` is on 1 January. */
 function account(balance: number, extra: Partial<ClientRecord> = {}, abonSum = 900): ClientRecord {
@@ -92,6 +91,6 @@ describe('forecastText and forecastNow', () => {
     const deviceNow = new Date(2027, 0, 1, 0, 30)
     expect(forecastText(forecastNow(client, deviceNow)!)).toBe('Пополните счет до 01.01.2027, чтобы сервис не остановился')
     // on the device's day the deferral would be over already
-    expect(forecastText(balanceForecast(client, dayjs(deviceNow))!)).toBe('Пополните счет до 05.01.2027, чтобы сервис не остановился')
+    expect(forecastText(balanceForecast(client, new Date(deviceNow))!)).toBe('Пополните счет до 05.01.2027, чтобы сервис не остановился')
   })
 })

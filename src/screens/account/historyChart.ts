@@ -1,6 +1,6 @@
 // The bars of the history chart: what each of the latest periods charged and what was paid in it,
 // oldest on the left, with the names that a screen reader announces.
-import { parseLocal } from '@/backend/dates.ts'
+import { monthName, parseLocal } from '@/backend/dates.ts'
 import { capitalize, currency } from '@/backend/filters.ts'
 
 /** The parts of a history period the chart reads. */
@@ -51,13 +51,13 @@ export function chartBars(periods: readonly ChartPeriod[] | null | undefined, cu
   return dated.map(({ p, index, start }, i) => {
     const { charged, paid } = sums[i]!
     // the month's own name (the locale's standalone form), "декабрь"
-    const month = start!.format('MMMM')
+    const month = monthName(start!)
     const current = currentSdate !== undefined && String(p.sdate) === String(currentSdate)
-    const title = `${capitalize(month)} ${start!.year()}${current ? ' (текущий)' : ''}`
+    const title = `${capitalize(month)} ${start!.getFullYear()}${current ? ' (текущий)' : ''}`
     return {
       index,
       month: month.slice(0, 3),
-      year: i === 0 || start!.month() === 0 ? String(start!.year()) : undefined,
+      year: i === 0 || start!.getMonth() === 0 ? String(start!.getFullYear()) : undefined,
       name: `${title}: списано ${money(charged)}, пополнено ${money(paid)}`,
       charged,
       paid,

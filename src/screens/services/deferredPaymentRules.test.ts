@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs } from '@/backend/dates.ts'
 import type { Billing, DeferredPaymentRecord } from '@/types/client.ts'
 import { changeDateFormat, deferredDates, deferredLock, deferredUntilMessage, deferredWarning } from './deferredPaymentRules.ts'
 import { serverNow, serverOffsetMs } from './serviceClock.ts'
@@ -22,11 +21,11 @@ describe('deferredDates', () => {
     ['an absurd range is capped', 1, 1e9, 366],
     ['absent bounds count as 0', undefined, undefined, 1],
   ])('%s', (_name, min, max, count) => {
-    expect(deferredDates(dayjs(new Date(2024, 5, 10, 12)), min, max)).toHaveLength(count)
+    expect(deferredDates(new Date(2024, 5, 10, 12), min, max)).toHaveLength(count)
   })
 
   it('runs over month ends and a leap day', () => {
-    expect(deferredDates(dayjs(new Date(2024, 1, 27, 9)), 1, 3)).toEqual(['2024-02-28 00:00:00', '2024-02-29 00:00:00', '2024-03-01 00:00:00'])
+    expect(deferredDates(new Date(2024, 1, 27, 9), 1, 3)).toEqual(['2024-02-28 00:00:00', '2024-02-29 00:00:00', '2024-03-01 00:00:00'])
   })
 })
 

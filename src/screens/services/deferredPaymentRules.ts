@@ -1,6 +1,5 @@
 // Deferred payment: the days that may be chosen, the lock, and the dates inside the server's texts.
-import type { Dayjs } from 'dayjs'
-import { parseLocal } from '@/backend/dates.ts'
+import { parseLocal, plusDays } from '@/backend/dates.ts'
 import { date } from '@/backend/filters.ts'
 import type { Billing, DeferredPaymentRecord } from '@/types/client.ts'
 import type { Lock } from './freeServiceRules.ts'
@@ -20,12 +19,12 @@ export function changeDateFormat(text: string | null | undefined): string | null
 const days = (value: unknown): number => Math.trunc(Number(value) || 0)
 
 /** Every day from today + `periodMin` to today + `periodMax` on the server's calendar, at 00:00:00. */
-export function deferredDates(serverNow: Dayjs, periodMin: unknown, periodMax: unknown): string[] {
+export function deferredDates(serverNow: Date, periodMin: unknown, periodMax: unknown): string[] {
   const today = dayOf(serverNow)
   const first = days(periodMin)
   const last = Math.min(days(periodMax), first + MAX_DAYS - 1)
   const list: string[] = []
-  for (let n = first; n <= last; n++) list.push(dayText(today.add(n, 'day')))
+  for (let n = first; n <= last; n++) list.push(dayText(plusDays(today, n)))
   return list
 }
 

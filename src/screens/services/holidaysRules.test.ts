@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { Dayjs } from 'dayjs'
-import { dayjs } from '@/backend/dates.ts'
 import type { DateInterval } from '@/types/client.ts'
 import {
   actionButtonText,
@@ -20,7 +18,7 @@ import {
 import { serverNow, serverOffsetMs } from './serviceClock.ts'
 
 // server day 10 June 2024, at noon
-const NOW = dayjs(new Date(2024, 5, 10, 12, 0, 0))
+const NOW = new Date(2024, 5, 10, 12, 0, 0)
 const running: DateInterval = { sdate: '2024-06-05 00:00:00', edate: '2024-06-21 00:00:00' }
 const coming: DateInterval = { sdate: '2024-06-15 00:00:00', edate: '2024-06-18 00:00:00' }
 const today: DateInterval = { sdate: '2024-06-10 00:00:00', edate: '2024-06-13 00:00:00' }
@@ -41,7 +39,7 @@ describe('holidayState', () => {
     // the device shows 9 June 22:00 while the server is at 10 June 01:00
     const now = serverNow(new Date(2024, 5, 9, 22).getTime(), serverOffsetMs(undefined, { actualDate: '2024-06-10 00:00:00', actualDateLocal: '2024-06-09 21:00:00' }))
     const state = holidayState([today], now)
-    expect(state.today.format('YYYY-MM-DD')).toBe('2024-06-10')
+    expect(state.today).toEqual(new Date(2024, 5, 10))
     expect(state.started).toBe(true)
     expect(holidayCheck(fieldDay('2024-06-10'), fieldDay('2024-06-10', 1), state.today, false)).toBe(NOT_FROM_TODAY)
   })
@@ -55,7 +53,7 @@ describe('holidayState', () => {
 })
 
 describe('holidayCheck', () => {
-  const T = NOW.startOf('day')
+  const T = new Date(2024, 5, 10)
   const S = (text: string) => fieldDay(text)
   const E = (text: string) => fieldDay(text, 1)
   it.each<[string, string, string, boolean, string | undefined]>([
@@ -82,7 +80,7 @@ describe('holidayCheck', () => {
 })
 
 describe('actionButtonText', () => {
-  const state = (intervals: DateInterval[], now: Dayjs = NOW) => holidayState(intervals, now)
+  const state = (intervals: DateInterval[], now: Date = NOW) => holidayState(intervals, now)
   it.each<[string, DateInterval[], string, string]>([
     ['no holiday', [], '2024-06-12', 'Добавить'],
     ['a coming holiday', [coming], '2024-06-20', 'Установить'],

@@ -1,15 +1,14 @@
 // Holidays: every date rule on the server's calendar day. Intervals end exclusively: `edate` is the
 // day after the last day, at 00:00:00.
-import type { Dayjs } from 'dayjs'
 import { momentDate } from '@/backend/appUtils.ts'
-import { parseLocal } from '@/backend/dates.ts'
+import { formatDate, parseLocal, plusDays as addDaysTo } from '@/backend/dates.ts'
 import { date } from '@/backend/filters.ts'
 import type { DateInterval, HolidaysRecord } from '@/types/client.ts'
 import { dayOf, dayText, readDay } from './serviceClock.ts'
 
 export interface HolidayState {
   /** The server's day (00:00:00). */
-  today: Dayjs
+  today: Date
   /** The last interval, while it has not ended by today. */
   holiday: DateInterval | undefined
   /** The holiday has begun. */
@@ -18,29 +17,29 @@ export interface HolidayState {
   sdateDisabled: boolean
 }
 
-export function holidayState(intervals: DateInterval[] | null | undefined, serverNow: Dayjs): HolidayState {
+export function holidayState(intervals: DateInterval[] | null | undefined, serverNow: Date): HolidayState {
   const today = dayOf(serverNow)
   const last = intervals?.length ? intervals[intervals.length - 1] : undefined
   const end = parseLocal(last?.edate)
-  const holiday = last && end?.isAfter(today) ? last : undefined
+  const holiday = last && end && end > today ? last : undefined
   const start = parseLocal(holiday?.sdate)
   return {
     today,
     holiday,
-    started: !!start && !start.isAfter(today),
-    sdateDisabled: !!start && start.isBefore(serverNow),
+    started: !!start && start <= today,
+    sdateDisabled: !!start && start < serverNow,
   }
 }
 
 /** The intervals that have not ended at the server's present time. */
-export function unendedIntervals(intervals: DateInterval[] | null | undefined, serverNow: Dayjs): DateInterval[] {
-  return (intervals ?? []).filter((i) => !!parseLocal(i.edate)?.isAfter(serverNow))
+export function unendedIntervals(intervals: DateInterval[] | null | undefined, serverNow: Date): DateInterval[] {
+  return (intervals ?? []).filter((i) => (parseLocal(i.edate) ?? 0) > serverNow)
 }
 
 /** The first day and the last day (`edate` minus one), DD.MM.YYYY each. */
 export function intervalDays(interval: DateInterval): [string, string] {
   const end = readDay(interval.edate)
-  return [date(interval.sdate), end ? date(dayText(end.subtract(1, 'day'))) : '']
+  return [date(interval.sdate), end ? date(dayText(addDaysTo(end, -1))) : '']
 }
 
 export function rangeText(interval: DateInterval): string {
@@ -48,17 +47,19 @@ export function rangeText(interval: DateInterval): string {
 }
 
 /** A dialog field as a day: readable → the day (plus `plusDays`), unreadable → its text, empty → none. */
-export type FieldDay = Dayjs | string | undefined
+export type FieldDay = Date | string | undefined
 
 export function fieldDay(text: string | null | undefined, plusDays = 0): FieldDay {
   if (text === undefined || text === null || text === '') return undefined
   const read = momentDate(text)
   const day = read ? readDay(read) : undefined
-  return day ? day.add(plusDays, 'day') : text
+  return day ? addDaysTo(day, plusDays) : text
 }
 
-function isDay(value: FieldDay): value is Dayjs {
-  return typeof value === 'object'
+const isDayOf = (text: unknown, day: Date): boolean => readDay(text)?.getTime() === day.getTime()
+
+function isDay(value: FieldDay): value is Date {
+  return value instanceof Date
 }
 
 export const NOT_FROM_TODAY = 'Отпуск не может начинаться с сегодняшнего дня и ранее!'
@@ -69,18 +70,18 @@ export const NOT_BEFORE_TODAY = 'Последний день отпуска не
  * The dialog's check, S the first day, E the day after the last, T today. A coming holiday starts
  * tomorrow or later and lasts at least a day; a running one may end yesterday (interrupted) or later.
  */
-export function holidayCheck(s: FieldDay, e: FieldDay, today: Dayjs, started: boolean): string | undefined {
+export function holidayCheck(s: FieldDay, e: FieldDay, today: Date, started: boolean): string | undefined {
   if (s === undefined) return undefined
-  if (isDay(s) && !s.isAfter(today) && !started) return NOT_FROM_TODAY
+  if (isDay(s) && s <= today && !started) return NOT_FROM_TODAY
   if (e === undefined) return undefined
-  if ((isDay(s) && isDay(e) && !e.isAfter(s)) || (isDay(e) && e.isSame(today) && !started)) return NOT_BEFORE_START
-  if (isDay(e) && e.isBefore(today)) return NOT_BEFORE_TODAY
+  if ((isDay(s) && isDay(e) && e <= s) || (isDay(e) && +e === +today && !started)) return NOT_BEFORE_START
+  if (isDay(e) && e < today) return NOT_BEFORE_TODAY
   return undefined
 }
 
 export function actionButtonText(state: HolidayState, e: FieldDay): string {
   if (!state.holiday) return 'Добавить'
-  return state.started && isDay(e) && e.isSame(state.today) ? 'Прервать' : 'Установить'
+  return state.started && isDay(e) && +e === +state.today ? 'Прервать' : 'Установить'
 }
 
 /** A field day as the API takes it: "YYYY-MM-DD HH:mm:ss", or the field's text as typed. */
@@ -93,8 +94,8 @@ export function holidayFields(holiday: DateInterval | undefined): { sdate: strin
   const start = readDay(holiday?.sdate)
   const end = readDay(holiday?.edate)
   return {
-    sdate: start ? start.format('YYYY-MM-DD') : '',
-    edate: end ? end.subtract(1, 'day').format('YYYY-MM-DD') : '',
+    sdate: start ? formatDate(start, 'YYYY-MM-DD') : '',
+    edate: end ? formatDate(addDaysTo(end, -1), 'YYYY-MM-DD') : '',
   }
 }
 
@@ -111,7 +112,7 @@ export function offAction(state: HolidayState): { params: HolidayParams; questio
   const range = rangeText(holiday)
   if (state.started) {
     const today = dayText(state.today)
-    const beganToday = readDay(holiday.sdate)?.isSame(state.today) === true
+    const beganToday = isDayOf(holiday.sdate, state.today)
     return {
       params: { oldSdate: holiday.sdate, sdate: holiday.sdate, edate: today },
       question: beganToday ? `Прервать (удалить) отпуск ${range}?` : `Прервать отпуск ${range}?`,
@@ -133,9 +134,9 @@ const ended = (copy: HolidaysRecord): HolidaysRecord => ({ ...copy, intervals: [
 export function holidayChange(params: HolidayParams, state: HolidayState): HolidayChange {
   const { sdate, edate } = params
   if (sdate === undefined) return { okTemplate: 'Отпуск удален:!', failTemplate: 'Отключить услугу Отпуск не удалось:!', update: ended }
-  const interrupted = state.started && readDay(edate)?.isSame(state.today) === true
+  const interrupted = state.started && isDayOf(edate, state.today)
   if (interrupted) {
-    const beganToday = readDay(state.holiday?.sdate)?.isSame(state.today) === true
+    const beganToday = isDayOf(state.holiday?.sdate, state.today)
     return beganToday
       ? { okTemplate: 'Отпуск прерван (удален):!', failTemplate: 'Прервать (удалить) отпуск не удалось:!', update: ended }
       : { okTemplate: 'Отпуск прерван:!', failTemplate: 'Прервать отпуск не удалось:!', update: ended }

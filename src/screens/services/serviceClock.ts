@@ -1,7 +1,6 @@
 // The server's clock as the free services see it: the device clock corrected by the offset between
 // the server time of a record and the device time it was received. Dates stay device-local texts.
-import type { Dayjs } from 'dayjs'
-import { dayjs, formatDefault, parseLocal } from '@/backend/dates.ts'
+import { formatDefault, parseLocal, startOfDay } from '@/backend/dates.ts'
 
 export interface ClockBases {
   actualDate?: string
@@ -12,24 +11,25 @@ export interface ClockBases {
 export function serverOffsetMs(sub: ClockBases | null | undefined, client: ClockBases | null | undefined): number {
   const server = parseLocal(sub?.actualDate ?? client?.actualDate)
   const local = parseLocal(sub?.actualDateLocal ?? client?.actualDateLocal)
-  return server && local ? server.diff(local) : 0
+  return server && local ? server.getTime() - local.getTime() : 0
 }
 
 /** The server's present time for a device clock reading. */
-export function serverNow(deviceNow: Date | number, offsetMs: number): Dayjs {
-  return dayjs(deviceNow).add(offsetMs, 'millisecond')
+export function serverNow(deviceNow: Date | number, offsetMs: number): Date {
+  return new Date(new Date(deviceNow).getTime() + offsetMs)
 }
 
 /** That day at 00:00:00. */
-export function dayOf(moment: Dayjs): Dayjs {
-  return moment.startOf('day')
+export function dayOf(moment: Date): Date {
+  return startOfDay(moment)
 }
 
 /** A date text read as the day it falls on, or undefined when it is not a date. */
-export function readDay(text: unknown): Dayjs | undefined {
-  return parseLocal(text)?.startOf('day')
+export function readDay(text: unknown): Date | undefined {
+  const d = parseLocal(text)
+  return d && startOfDay(d)
 }
 
-export function dayText(day: Dayjs): string {
+export function dayText(day: Date): string {
   return formatDefault(day)
 }
