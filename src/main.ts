@@ -6,9 +6,13 @@ import { start } from './app/startup.ts'
 import { UpgradeLoader } from './app/upgradeLoader.ts'
 import { publishNativeBuildVersion } from './app/version.ts'
 import { installOpenUrlHandler } from './screens/payments/paymentResult.ts'
+import { ClientService } from './state/clientService.ts'
 
 publishStartRecord()
 publishNativeBuildVersion()
+const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
+// a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
+if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead()
 installOpenUrlHandler()
 
-void UpgradeLoader.upgrade(() => start(), AppConfig.forceLoad || AppConfig.forceLoadDebug)
+void UpgradeLoader.upgrade(() => start(), force)

@@ -111,8 +111,13 @@ export function createUpgradeLoader(env: LoaderEnv) {
   const baseUrl = rawBase.endsWith('/') ? rawBase : rawBase + '/'
   const urlContext = (): UrlMapContext => ({ nativeFiles: win.wwwNativeFiles, baseUrl, debug, log })
 
+  // a phone app's production build (or a forced one) asks the upgrade server which build runs
+  const asksServer = (force: boolean): boolean => (env.phoneApp && !debug) || force
+
   const loader = {
     log,
+    /** This very build starts without asking anyone (and so without waiting for an answer). */
+    startsThisBuild: (force: boolean): boolean => upgraded || !asksServer(force) || !env.publicKey,
     baseUrl,
     getAppFromServer: (): Promise<BuildRecord> => getAppFromServer({ baseUrl, fetchText: env.fetchText, publicKey: env.publicKey, log }),
     saveAppIntoStorafe: (build: BuildRecord) => saveAppIntoStorafe(build),
@@ -146,7 +151,7 @@ export function createUpgradeLoader(env: LoaderEnv) {
       }
       if (upgraded) return startUpgraded(start)
       loader.publishGlobals()
-      if (!((env.phoneApp && !debug) || force)) {
+      if (!asksServer(force)) {
         await native(1)
         cleanUpStyles(win, log, doc)
         return
@@ -274,5 +279,9 @@ export const UpgradeLoader = {
   /** Runs once per program load: starts the packaged build or the chosen one. */
   upgrade(start: () => unknown, force: boolean): Promise<void> {
     return createUpgradeLoader(defaultLoaderEnv()).upgrade(start, force)
+  },
+  /** Whether `upgrade` will start this build whatever the upgrade server says. */
+  startsThisBuild(force: boolean): boolean {
+    return createUpgradeLoader(defaultLoaderEnv()).startsThisBuild(force)
   },
 }

@@ -132,6 +132,15 @@ async function call(method: string, params?: ApiParams, options?: RequestOptions
   return interpretAnswer(resp)
 }
 
+/**
+ * Sends the call of `method` without parameters ahead, with the headers the session rules will
+ * add; the app's first call of it takes the answer (`HttpClient.sendAhead`). Not in JSONP mode.
+ */
+export function callAhead(method: string, headers: Record<string, string>): void {
+  if (AppConfig.api.jsonp) return
+  http.sendAhead('post', AppConfig.api.url, buildEnvelope(method, {}, ApiClient.deviceCid, AppConfig.debug), { headers })
+}
+
 export const alerts = {
   ok(response: ApiResponse | Record<string, unknown> | undefined | null, template?: string, title?: string): void {
     Toasts.ok(buildResultMessage(response ?? undefined, template), title)

@@ -77,6 +77,55 @@ describe('interceptors', () => {
   })
 })
 
+describe('requests sent ahead', () => {
+  function counting(status = 200) {
+    const sent: HttpRequest[] = []
+    const http = createHttp({ adapter: async (config) => (sent.push(config), { status, statusText: '', headers: {}, data: { n: sent.length }, config }) })
+    http.interceptors.request.use((config) => (config.headers.set('QV-token', 'tok'), config))
+    return { http, sent }
+  }
+
+  it('the first same request takes the early answer through the response rules; a later one goes out', async () => {
+    const { http, sent } = counting()
+    const seenByRules: unknown[] = []
+    http.interceptors.response.use((resp) => (seenByRules.push(resp.data), resp))
+    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+    expect(sent).toHaveLength(1)
+    expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 1 })
+    expect(sent).toHaveLength(1)
+    expect(seenByRules).toEqual([{ n: 1 }])
+    expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 2 })
+  })
+
+  it.each<[string, () => [string, unknown]]>([
+    ['another body', () => ['/api', { method: 'getMessages' }]],
+    ['another address', () => ['/other', { method: 'getClient' }]],
+  ])('a request with %s does not take it', async (_name, args) => {
+    const { http, sent } = counting()
+    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+    await http.post(...args())
+    expect(sent).toHaveLength(2)
+  })
+
+  it('another token does not take it', async () => {
+    const { http, sent } = counting()
+    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'old' } })
+    await http.post('/api', { method: 'getClient' })
+    expect(sent.map((c) => c.headers.get('QV-token'))).toEqual(['old', 'tok'])
+  })
+
+  it('an early refusal reaches the caller and its failure rules, and is never unhandled', async () => {
+    const { http, sent } = counting(401)
+    const failures: unknown[] = []
+    http.interceptors.response.use(undefined, (e) => (failures.push(e), Promise.reject(e)))
+    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+    await new Promise((r) => setTimeout(r, 0))
+    await expect(http.post('/api', { method: 'getClient' })).rejects.toBeInstanceOf(HttpError)
+    expect(failures).toHaveLength(1)
+    expect(sent).toHaveLength(1)
+  })
+})
+
 describe('JSONP transport', () => {
   it('loads a script with the query, the token and a callback, and answers with what the callback gets', async () => {
     // the test page loads no scripts: keep the element to read it

@@ -121,9 +121,18 @@ export const fetchAdapter: HttpAdapter = async (config) => {
   }
 }
 
+/** What makes two requests the same one: method, address, headers and a text body. */
+function requestKey(config: HttpRequest): string | undefined {
+  if (config.data !== undefined && typeof config.data !== 'string') return undefined
+  const headers = [...config.headers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([config.method, withQuery(config.url, config.params), headers, config.data ?? null])
+}
+
 export class HttpClient {
   readonly defaults: { adapter?: HttpAdapter } = {}
   readonly interceptors = { request: new RequestRules(), response: new ResponseRules() }
+  /** Requests sent ahead, each waiting for the one later request that is the same. */
+  private readonly ahead = new Map<string, Promise<HttpResponse>>()
 
   constructor(defaults: { adapter?: HttpAdapter } = {}) {
     if (defaults.adapter) this.defaults.adapter = defaults.adapter
@@ -138,7 +147,21 @@ export class HttpClient {
     return this.request<T>('post', url, body, options)
   }
 
-  async request<T = unknown>(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): Promise<HttpResponse<T>> {
+  /**
+   * Sends a request before anyone asks for it, as it will be asked for (its headers as the request
+   * rules will have set them). The first later request that comes out the same takes its answer,
+   * through the response rules as usual, instead of going out again; one that differs goes out.
+   */
+  sendAhead(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions = {}): void {
+    const config = this.configOf(method, url, body, options)
+    const key = requestKey(config)
+    if (!key || this.ahead.has(key)) return
+    const outcome = this.send(config)
+    outcome.catch(() => undefined)
+    this.ahead.set(key, outcome)
+  }
+
+  private configOf(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): HttpRequest {
     const headers = new Headers(options.headers)
     let data: string | FormData | undefined
     if (body instanceof FormData) {
@@ -150,9 +173,16 @@ export class HttpClient {
     }
     // the transport is the one set when the request is made, as with the other defaults
     const adapter = options.adapter ?? this.defaults.adapter ?? fetchAdapter
-    let config: HttpRequest = { url, method, headers, data, params: options.params, timeout: options.timeout, adapter }
+    return { url, method, headers, data, params: options.params, timeout: options.timeout, adapter }
+  }
+
+  async request<T = unknown>(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): Promise<HttpResponse<T>> {
+    let config = this.configOf(method, url, body, options)
     for (const rule of this.interceptors.request.all()) config = await rule(config)
-    let outcome: Promise<HttpResponse> = this.send(config)
+    const key = this.ahead.size ? requestKey(config) : undefined
+    const early = key ? this.ahead.get(key) : undefined
+    if (key) this.ahead.delete(key)
+    let outcome: Promise<HttpResponse> = early ?? this.send(config)
     for (const rule of this.interceptors.response.all()) outcome = outcome.then(rule.ok, rule.fail)
     return outcome as Promise<HttpResponse<T>>
   }

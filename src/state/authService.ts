@@ -58,6 +58,9 @@ export function requiresLogin(to: Pick<RouteLocationNormalized, 'matched'>): boo
   return to.matched.some((record) => record.meta?.loggedIn === true)
 }
 
+/** The header that carries the session token to the account API. */
+export const TOKEN_HEADER = 'QV-token'
+
 let store: AuthStore | undefined
 let router: Router | undefined
 
@@ -71,7 +74,7 @@ export function installHttpRules(client: HttpClient, heldToken: () => string | n
   const request = client.interceptors.request.use((config) => {
     const token = heldToken()
     // the token goes only to the account API, never to the site or other hosts
-    if (token && config.url === AppConfig.api.url) config.headers.set('QV-token', token)
+    if (token && config.url === AppConfig.api.url) config.headers.set(TOKEN_HEADER, token)
     return config
   })
   const response = client.interceptors.response.use(undefined, (error: unknown) => {

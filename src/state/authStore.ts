@@ -14,10 +14,15 @@ export interface AuthState {
   loginErrorMessage: string | null
 }
 
+/** The remembered token, else the one of this web view's run. */
+export function storedToken(): string | null {
+  return storageGet('local', TOKEN_KEY) || storageGet('session', TOKEN_KEY) || null
+}
+
 function startState(): AuthState {
   const kind: StorageKind = storageGet('local', TOKEN_KEY) ? 'local' : 'session'
   return {
-    token: storageGet(kind, TOKEN_KEY) || null,
+    token: storedToken(),
     sessions: readMergedSessions(),
     rememberMe: kind === 'local',
     loginErrorMessage: null,

@@ -2,12 +2,12 @@
 // and merges the partial records that action results carry.
 import type { LkRoot } from '@/app/root.ts'
 import { AppConfig } from '@/app/config.ts'
-import { ApiClient, type ApiResponse } from '@/backend/api.ts'
+import { ApiClient, callAhead, type ApiResponse } from '@/backend/api.ts'
 import { nowText } from '@/backend/dates.ts'
 import { buildResultMessage } from '@/backend/resultMessage.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient } from '@/types/client.ts'
-import { AuthService } from './authService.ts'
-import { useAuthStore } from './authStore.ts'
+import { AuthService, TOKEN_HEADER } from './authService.ts'
+import { storedToken, useAuthStore } from './authStore.ts'
 import { isClientDataFresh, withoutFirstColon, withStaleRemark, type ClientUpdateRecord } from './clientRules.ts'
 import { useClientStore, type ClientStore } from './clientStore.ts'
 
@@ -122,6 +122,15 @@ export const ClientService = {
       ClientService.loadClient()
       ClientService.loadMessages()
     }
+  },
+
+  /**
+   * At program load, before the app is created: with a token held, its `getClient` goes out at
+   * once, and the first `loadClient` (from `init`) takes that answer instead of asking again.
+   */
+  sendClientAhead(): void {
+    const token = storedToken()
+    if (token) callAhead('getClient', { [TOKEN_HEADER]: token })
   },
 
   /** `getClient`; the outcome is the stored record. */
