@@ -1,5 +1,6 @@
 // Module "client": what the screens show about the logged-in subscriber.
 import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
 import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
@@ -68,7 +69,8 @@ export const useClientStore = defineStore('client', {
       this.history = list ?? null
     },
     mutMessagesUpdate(list: LkMessage[] | null | undefined) {
-      this.messages = list ?? null
+      // thousands of items are replaced as a whole, never changed in place: no proxy for each
+      this.messages = list ? markRaw(list) : null
     },
     mutMessagesRecipientsUpdate(list: MessageRecipient[] | null | undefined) {
       this.messagesRecipients = list ?? null

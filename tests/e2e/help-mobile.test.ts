@@ -44,13 +44,16 @@ describe('help and history in the phone build', () => {
     await page.context().close()
   })
 
-  it('a long chat drawn from its ends keeps the bottom in view while the rest joins', async () => {
+  it('a long chat opens at its bottom, drawn there in full, the rest as text, and keeps the bottom in view', async () => {
     const page = await phonePage('longchat')
     await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
     await page.locator('.messages-block').first().waitFor()
     await expect.poll(() => atBottom(page)).toBe(true)
-    await page.locator('.messages-blocks-waiting').waitFor({ state: 'detached', timeout: 30_000 })
-    expect(await page.locator('.messages-block').count()).toBeGreaterThan(1000)
+    await page.waitForTimeout(1000)
+    expect(await page.locator('.messages-chunk-text').count()).toBeGreaterThan(100)
+    expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThanOrEqual(5000)
+    // what is on screen at the bottom is drawn in full
+    expect(await page.evaluate(() => document.elementFromPoint(150, window.innerHeight / 2)?.closest('.messages-chunk')?.classList.contains('messages-chunk-text'))).toBe(false)
     await expect.poll(() => atBottom(page)).toBe(true)
     await page.context().close()
   })

@@ -155,4 +155,45 @@ describe('help pages', () => {
     expect(await page.locator('.top-menu-links a', { hasText: 'Помощь' }).count()).toBe(0)
     await context.close()
   })
+
+  it('the long chat stays light, scrolls without a jump, and find-in-page reaches a message from the middle', async () => {
+    const token = await apiToken(env.server.url, 'longchat')
+    const resp = await fetch(`${env.server.url}/lk/api/v1`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'QV-token': token }, body: JSON.stringify({ method: 'getMessages', params: {} }) })
+    const chat = ((await resp.json()) as { messages: Array<{ type: string; text: string }> }).messages.filter((m) => m.type !== 'notification')
+    expect(chat.length).toBeGreaterThan(3000)
+    const probe = chat
+      .slice(Math.floor(chat.length / 2))
+      .map((m) => m.text.split('\n')[0]!.slice(0, 40))
+      .find((t) => t.length >= 20 && !/[\\:<>]/.test(t) && chat.filter((m) => m.text.includes(t)).length === 1)!
+    const { context, page, calls } = await open('longchat', '#/help/messages')
+    await page.locator('.messages-chunk-text').first().waitFor()
+    await page.waitForTimeout(500)
+    const elements = () => page.evaluate(() => document.getElementsByTagName('*').length)
+    expect(await elements()).toBeLessThanOrEqual(5000)
+    // entering the page: the list came once at start and once on entering, and was drawn from the first
+    expect(calls.filter((c) => c.method === 'getMessages').length).toBeLessThanOrEqual(2)
+    // the whole chat is in the page as text
+    expect(await page.evaluate((t) => document.querySelector('.messages-blocks')!.textContent!.includes(t), probe)).toBe(true)
+    // a scroll into the middle: the blocks near the view are drawn, the view does not move by itself
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight / 2, behavior: 'instant' }))
+    await page.waitForTimeout(300)
+    const y = await page.evaluate(() => window.scrollY)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => window.scrollY)).toBe(y)
+    expect(await page.evaluate(() => document.elementFromPoint(400, 450)?.closest('.messages-chunk')?.classList.contains('messages-chunk-text'))).toBe(false)
+    expect(await elements()).toBeLessThanOrEqual(5000)
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.waitForTimeout(300)
+    expect(await page.evaluate((t) => (window as unknown as { find(text: string): boolean }).find(t), probe)).toBe(true)
+    await expect
+      .poll(() =>
+        page.evaluate((t) => {
+          const bubble = [...document.querySelectorAll('.message-text')].find((el) => el.textContent?.includes(t))
+          const r = bubble?.getBoundingClientRect()
+          return !!r && r.bottom > 0 && r.top < window.innerHeight
+        }, probe),
+      )
+      .toBe(true)
+    await context.close()
+  })
 })

@@ -8,6 +8,7 @@ import { http } from '@/backend/http.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
+import { CHUNK_BLOCKS } from './messagesRules.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import HelpPage from './HelpPage.vue'
@@ -295,16 +296,23 @@ describe('MessagesSection', () => {
     expect(document.activeElement).toBe(section().get('textarea').element)
   })
 
-  it('draws a long chat from both ends first, then the blocks between join', async () => {
+  it('draws a long chat in full at both ends and the chunks between as their text, each message readable', async () => {
     const long = Array.from({ length: 600 }, (_, i) => msg(i + 1, `2024-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`, i % 2 ? {} : { type: 'fromClient', author: 'Иванов' }))
     server.list = structuredClone(long)
     await open('/help/messages', long)
-    expect(section().findAll('.messages-block')).toHaveLength(80)
-    expect(section().get('.messages-blocks-waiting').attributes('style')).toMatch(/height: \d+px/)
-    expect(section().findAll('.messages-block').at(-1)!.text()).toContain('Текст 600')
+    const drawn = () => section().findAll('.messages-block')
+    expect(drawn()).toHaveLength(4 * CHUNK_BLOCKS)
+    expect(drawn().at(-1)!.text()).toContain('Текст 600')
+    expect(drawn()[0]!.text()).toContain('Текст 1')
+    const texts = section().findAll('.messages-chunk-text')
+    expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 4)
+    // the chunks between: one element each, with every header and message as text
+    expect(texts.every((t) => t.element.children.length === 0)).toBe(true)
+    const between = section().get('.messages-blocks').text()
+    for (const n of [17, 300, 583]) expect(between).toContain(`Текст ${n} `)
+    expect(between).toContain('Иванов, 15.01.2024')
     await advance(200)
-    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
-    expect(section().findAll('.messages-block')).toHaveLength(600)
+    expect(drawn()).toHaveLength(4 * CHUNK_BLOCKS)
   })
 
   it('a reload that brings one new item redraws only the block it joins', async () => {
@@ -316,11 +324,10 @@ describe('MessagesSection', () => {
     }
     server.list = structuredClone(long)
     await open('/help/messages', long)
-    // every block drawn: the window of a long chat has grown to all of them
+    // the newest blocks are drawn in full, where the new item joins
     await advance(500)
-    expect(section().find('.messages-blocks-waiting').exists()).toBe(false)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
-    expect(blocks.length).toBeGreaterThan(50)
+    expect(blocks.length).toBeGreaterThan(3 * CHUNK_BLOCKS)
     const last = long.at(-1)!
     server.list.push(msg(9999, last.date!.replace(/\d\d:\d\d$/, '59:59'), { type: last.type, author: last.author }))
     const touched = new Set<Element>()

@@ -5,14 +5,21 @@ import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
 import { timeOfDay, type ChatItem } from './messagesRules.ts'
 
-/** Prepared texts by their source, kept for the section's life; a long chat reloads without redoing them. */
+/** At most this many prepared texts are kept: a long chat scrolled through must not hold them all. */
+export const PREPARED_TEXTS_KEPT = 1000
+
+/** Prepared texts by their source, the latest used kept; a long chat reloads without redoing those in view. */
 export class MessageTextCache {
   private readonly prepared = new Map<string, string>()
 
   html(text: unknown): string {
     const source = text === undefined || text === null ? '' : String(text)
     let html = this.prepared.get(source)
-    if (html === undefined) this.prepared.set(source, (html = sanitizeHtml(textToHtmlPreprocess(source))))
+    if (html === undefined) html = sanitizeHtml(textToHtmlPreprocess(source))
+    else this.prepared.delete(source)
+    this.prepared.set(source, html)
+    // the least recently used go first
+    if (this.prepared.size > PREPARED_TEXTS_KEPT) this.prepared.delete(this.prepared.keys().next().value!)
     return html
   }
 }

@@ -4,15 +4,18 @@ import {
   bookmarkOf,
   chooseRecipient,
   closedIdsOf,
+  CHUNK_BLOCKS,
+  FULL_DRAW_BLOCKS,
+  blockText,
+  chunkBlocks,
   cutBlocks,
+  initialLive,
+  listMark,
   dateKey,
   dayOf,
   timeOfDay,
   dateToConfirm,
-  grownWindow,
-  initialWindow,
   mergeOpenStates,
-  windowParts,
   readClosedIds,
   reloadDelaySeconds,
   sortByDateAndId,
@@ -133,19 +136,34 @@ describe('blocks', () => {
 })
 
 describe('drawing a long chat', () => {
-  it('starts with both ends of a long list, grows from the newest end, and ends with every block', () => {
-    expect(initialWindow(80)).toBeNull()
-    let w = initialWindow(400)
-    expect(w).toEqual({ head: 40, tail: 40 })
-    const blocks = cutBlocks(Array.from({ length: 400 }, (_, i) => ({ id: i, date: `2024-01-01 10:00:00`, author: `a${i}`, toClient: true, opened: true }) as ChatItem))
-    const parts = windowParts(blocks, w)
-    expect([parts.head.length, parts.waiting.length, parts.tail.length]).toEqual([40, 320, 40])
-    expect(parts.tail.at(-1)).toBe(blocks.at(-1))
-    w = grownWindow(w!, 400)
-    expect(w).toEqual({ head: 40, tail: 190 })
-    w = grownWindow(grownWindow(w!, 400)!, 400)
-    expect(w).toBeNull()
-    expect(windowParts(blocks, null).head).toBe(blocks)
+  const blocksOf = (n: number, opened = true) =>
+    cutBlocks(Array.from({ length: n }, (_, i) => ({ id: i, date: `2024-01-01 10:${String(i % 60).padStart(2, '0')}:00`, author: `a${i}`, toClient: true, opened, text: `Текст ${i}` }) as ChatItem))
+
+  it('cuts the blocks into chunks; a short chat is drawn whole, a long one at both ends first', () => {
+    const blocks = blocksOf(400)
+    const chunks = chunkBlocks(blocks)
+    expect(chunks).toHaveLength(Math.ceil(400 / CHUNK_BLOCKS))
+    expect(chunks.flat()).toEqual(blocks)
+    expect([...initialLive(FULL_DRAW_BLOCKS, 10)]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect([...initialLive(400, chunks.length)]).toEqual([0, 1, chunks.length - 2, chunks.length - 1])
+  })
+
+  it('a block as text: its header, then while unfolded each text (escapes decoded) with its time', () => {
+    const [block] = cutBlocks([{ id: 1, date: '2024-01-02 10:05:00', author: 'quelta', toClient: true, opened: true, text: 'Привет \\u263A' } as ChatItem])
+    expect(blockText(block!, (t) => t.replace('\\u263A', '☺'))).toBe('quelta, 02.01.2024\nПривет ☺ 10:05\n')
+    expect(blockText({ ...block!, opened: false }, (t) => t)).toBe('quelta, 02.01.2024\n')
+  })
+
+  it.each<[string, (list: LkMessage[]) => LkMessage[], boolean]>([
+    ['the same items in new objects', (l) => l.map((m) => ({ ...m })), true],
+    ['one more item', (l) => [...l, msg(99, '2024-01-05 10:00:00')], false],
+    ['a text changed', (l) => l.map((m, i) => (i === 1 ? { ...m, text: 'другой' } : m)), false],
+    ['a new flag cleared', (l) => l.map((m) => ({ ...m, new: false })), false],
+    ['two items swapped', (l) => [l[1]!, l[0]!], false],
+    ['an id given as text', (l) => l.map((m, i) => (i === 0 ? { ...m, id: '1x' } : m)), false],
+  ])('listMark: %s → the same mark: %s', (_name, change, same) => {
+    const list = [msg(1, '2024-01-01 10:00:00', { new: true }), msg(2, '2024-01-02 10:00:00')]
+    expect(listMark(change(list)) === listMark(list)).toBe(same)
   })
 })
 

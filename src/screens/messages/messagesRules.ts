@@ -255,39 +255,66 @@ export function reloadFailureText(hasConversation: boolean): string {
 }
 
 /**
- * A long chat is drawn from both ends first: the blocks between them wait behind a spacer and join
- * in steps, the newest first, so that the first picture comes at once. `head` and `tail` count the
- * blocks drawn at each end; none means every block is drawn.
+ * A long chat is drawn in chunks of consecutive blocks: the chunks near the view in full, the
+ * others as their plain text, so the page stays light while the whole list can be scrolled,
+ * searched and read. Up to `FULL_DRAW_BLOCKS` blocks everything is drawn in full.
  */
-export interface BlockWindow {
-  head: number
-  tail: number
+export const CHUNK_BLOCKS = 5
+export const FULL_DRAW_BLOCKS = 80
+/** Chunks drawn in full at each end before the page has measured which are in view. */
+export const EDGE_CHUNKS = 2
+
+export function chunkBlocks(blocks: readonly ChatBlock[], size = CHUNK_BLOCKS): ChatBlock[][] {
+  const chunks: ChatBlock[][] = []
+  for (let i = 0; i < blocks.length; i += size) chunks.push(blocks.slice(i, i + size))
+  return chunks
 }
 
-export const WINDOW_EDGE = 40
-export const WINDOW_STEP = 150
-
-export function initialWindow(count: number): BlockWindow | null {
-  return count > 2 * WINDOW_EDGE ? { head: WINDOW_EDGE, tail: WINDOW_EDGE } : null
+/** The chunks drawn in full at first: all of a short chat, else both ends. */
+export function initialLive(blockCount: number, chunkCount: number): Set<number> {
+  const live = new Set<number>()
+  const all = blockCount <= FULL_DRAW_BLOCKS
+  for (let i = 0; i < chunkCount; i++) if (all || i < EDGE_CHUNKS || i >= chunkCount - EDGE_CHUNKS) live.add(i)
+  return live
 }
 
-/** The window one step wider; none once it takes every block. */
-export function grownWindow(w: BlockWindow, count: number): BlockWindow | null {
-  const tail = w.tail + WINDOW_STEP
-  return w.head + tail >= count ? null : { head: w.head, tail }
+/**
+ * A block as plain text, as a chunk not drawn in full shows it: the header line ("author, day"),
+ * then, while unfolded, each message's text and time. Escapes are decoded as the bubbles do.
+ */
+export function blockText(block: ChatBlock, decode: (text: string) => string): string {
+  let text = `${block.author}, ${block.day}\n`
+  if (block.opened) for (const item of block.items) text += `${decode(String(item.text ?? ''))} ${timeOfDay(item.date)}\n`
+  return text
 }
 
-export function windowParts(blocks: readonly ChatBlock[], w: BlockWindow | null): { head: readonly ChatBlock[]; waiting: readonly ChatBlock[]; tail: readonly ChatBlock[] } {
-  if (!w || w.head + w.tail >= blocks.length) return { head: blocks, waiting: [], tail: [] }
-  return { head: blocks.slice(0, w.head), waiting: blocks.slice(w.head, blocks.length - w.tail), tail: blocks.slice(blocks.length - w.tail) }
-}
-
-/** About the height the blocks will take, in px: a header, and a line or more per unfolded item. */
-export function estimatedHeight(blocks: readonly ChatBlock[]): number {
-  let px = 0
-  for (const b of blocks) {
-    px += 44
-    if (b.opened) for (const item of b.items) px += 24 + 24 * Math.ceil(String(item.text ?? '').length / 80)
+/**
+ * A short mark of a list: equal for lists whose items have the same identities and show the same,
+ * in the same order (two 32-bit hashes over the fields and the length). The section keeps this
+ * instead of the list it last processed.
+ */
+export function listMark(list: readonly LkMessage[]): string {
+  let a = 0x811c9dc5
+  let b = 0x9747b28c
+  const add = (value: unknown) => {
+    const text = value === undefined ? '\u0001' : value === null ? '\u0002' : String(value)
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i)
+      a = Math.imul(a ^ c, 0x01000193)
+      b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
+    }
+    a = Math.imul(a ^ 0xffff, 0x01000193)
+    b = Math.imul(b ^ 0xffff, 0x5bd1e995)
   }
-  return px
+  for (const m of list) {
+    add(m.id)
+    add(m.date)
+    add(m.type)
+    add(m.text)
+    add(m.author)
+    add(m.recipientCid)
+    add(m.new)
+    add(m.opened)
+  }
+  return `${list.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`
 }

@@ -7,8 +7,12 @@ import { apiToken } from './login.ts'
 export interface PageMetrics {
   /** Cumulative layout shift: the largest session window (gaps under 1 s, at most 5 s), as browsers report it. */
   cls: number
-  /** Milliseconds from navigation start until the balance is on the screen. */
+  /** Milliseconds from navigation start until the balance (the page's key text) is on the screen. */
   balanceMs: number
+  /** First contentful paint, largest contentful paint (ms) and total blocking time after the first paint (ms). */
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
 }
 
 export interface MetricsOptions {
@@ -28,10 +32,16 @@ function observer(readySelector: string): { content: string } {
   return {
     content: `(() => {
   const sel = ${JSON.stringify(readySelector)}
-  const m = (window.lkMetrics = { shifts: [] })
+  const m = (window.lkMetrics = { shifts: [], lcp: 0, tasks: [] })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) m.shifts.push({ t: e.startTime, v: e.value })
   }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.lcp = Math.max(m.lcp, e.startTime)
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) m.tasks.push({ t: e.startTime, d: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
   const seen = () => {
     const el = document.querySelector(sel)
     if (el && /\\S/.test(el.textContent || '') && el.getBoundingClientRect().height > 0) {
@@ -81,18 +91,25 @@ async function measure(page: Page, url: string, options: MetricsOptions): Promis
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { lkMetrics?: { balanceAt?: number } }).lkMetrics?.balanceAt !== undefined, undefined, { timeout: 60_000 })
   await page.waitForTimeout(options.settleMs ?? 1500)
-  const raw = await page.evaluate(() => (window as unknown as { lkMetrics: { shifts: Array<{ t: number; v: number }>; balanceAt: number } }).lkMetrics)
-  return { cls: sessionWindowCls(raw.shifts), balanceMs: raw.balanceAt }
+  const raw = await page.evaluate(() => {
+    const m = (window as unknown as { lkMetrics: { shifts: Array<{ t: number; v: number }>; balanceAt: number; lcp: number; tasks: Array<{ t: number; d: number }> } }).lkMetrics
+    return { ...m, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0 }
+  })
+  const tbtMs = raw.tasks.filter((t) => t.t >= raw.fcp).reduce((sum, t) => sum + Math.max(0, t.d - 50), 0)
+  return { cls: sessionWindowCls(raw.shifts), balanceMs: raw.balanceAt, fcpMs: raw.fcp, lcpMs: raw.lcp, tbtMs }
 }
 
 export const BALANCE = '.client-info-balance'
 
-/** A page of the app at `baseUrl` for the login, in a fresh context with the token remembered; ready when `readySelector` shows text. */
-export async function pageMetrics(browser: Browser, baseUrl: string, login: string, hash = '/main', readySelector = BALANCE, options: MetricsOptions = {}): Promise<PageMetrics> {
-  const token = await apiToken(baseUrl, login)
+/**
+ * A page of the app at `baseUrl` for the login, in a fresh context with the token remembered (no
+ * login: logged out); ready when `readySelector` shows text.
+ */
+export async function pageMetrics(browser: Browser, baseUrl: string, login: string | null, hash = '/main', readySelector = BALANCE, options: MetricsOptions = {}): Promise<PageMetrics> {
+  const token = login === null ? null : await apiToken(baseUrl, login)
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+    if (token) await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
     await context.addInitScript(observer(readySelector))
     await slowApi(context, options.apiDelayMs ?? 800)
     return await measure(await context.newPage(), `${baseUrl}/#${hash}`, options)
@@ -102,10 +119,10 @@ export async function pageMetrics(browser: Browser, baseUrl: string, login: stri
 }
 
 /** A static document served at `url` measured the same way: the baseline of the same text without an app. */
-export async function staticPageMetrics(browser: Browser, url: string, html: string, options: MetricsOptions = {}): Promise<PageMetrics> {
+export async function staticPageMetrics(browser: Browser, url: string, html: string, options: MetricsOptions = {}, readySelector = BALANCE): Promise<PageMetrics> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript(observer(BALANCE))
+    await context.addInitScript(observer(readySelector))
     await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))
     return await measure(await context.newPage(), url, options)
   } finally {
@@ -114,14 +131,19 @@ export async function staticPageMetrics(browser: Browser, url: string, html: str
 }
 
 /** The main page's markup once it has settled, as a static document with the app's style sheet. */
-export async function staticCopyOfMainPage(browser: Browser, baseUrl: string, login: string): Promise<string> {
-  const token = await apiToken(baseUrl, login)
+export function staticCopyOfMainPage(browser: Browser, baseUrl: string, login: string): Promise<string> {
+  return staticCopyOfPage(browser, baseUrl, login, '/main', BALANCE)
+}
+
+/** A page's markup once it has settled (no login: logged out), as a static document with the app's style sheet. */
+export async function staticCopyOfPage(browser: Browser, baseUrl: string, login: string | null, hash: string, readySelector: string): Promise<string> {
+  const token = login === null ? null : await apiToken(baseUrl, login)
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
-    await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+    if (token) await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
     const page = await context.newPage()
-    await page.goto(`${baseUrl}/#/main`)
-    await page.locator('.client-info-balance').waitFor()
+    await page.goto(`${baseUrl}/#${hash}`)
+    await page.locator(readySelector).first().waitFor()
     await page.waitForTimeout(500)
     return await page.evaluate(() => {
       const css = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => `<link rel="stylesheet" href="${(l as HTMLLinkElement).href}">`).join('')
