@@ -1,7 +1,7 @@
 // First render of the help page with a 3,500-item conversation, in Chromium, against setting the
-// same final markup with one innerHTML on a bare page, same run. Target: at most 2×. A long chat is
-// drawn from both ends first (the blocks between join in steps): the first render is that picture,
-// the figure "complete" the time until every block stands, and the markup compared is the complete one.
+// same markup with one innerHTML on a bare page, same run. Target: at most 2×. A long chat is drawn
+// in full near the view and as text elsewhere: the first render is that picture, and the markup
+// compared is the same picture.
 // The production build runs against the sandbox's `longchat` login; the list is in the store
 // already (loaded at start), so the measure is the route change to the chat until its DOM stands
 // and is laid out: processing the list, the blocks, the prepared texts, and layout.
@@ -68,7 +68,6 @@ async function renderHelp(t: string): Promise<AppRun> {
             void document.body.offsetHeight
             first = performance.now() - t0
           }
-          if (section.querySelector('.messages-blocks-waiting')) return
           void document.body.offsetHeight
           const completeMs = performance.now() - t0
           observer.disconnect()
@@ -124,7 +123,7 @@ try {
   const ratio = a / b
   console.log(`help page: ${shape}`)
   console.log(`one innerHTML on a bare page: median ${b.toFixed(1)} ms (${RUNS} runs)`)
-  console.log(`first render of the help page: median ${a.toFixed(1)} ms; every block drawn after ${median(complete).toFixed(1)} ms`)
+  console.log(`first render of the help page: median ${a.toFixed(1)} ms; settled after ${median(complete).toFixed(1)} ms`)
   console.log(`ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`)
   if (ratio > TARGET_RATIO) process.exitCode = 1
 } finally {
