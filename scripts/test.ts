@@ -18,7 +18,8 @@ const FIRST: Step[] = [
   { name: 'typecheck', command: 'npm run --silent typecheck' },
   { name: 'lint', command: 'npm run --silent lint' },
   { name: 'unit and sandbox tests', command: 'npm run --silent test:unit' },
-  { name: 'builds', command: 'npm run --silent build && npm run --silent build:mobile && npm run --silent build:push' },
+  // each into its own folder, while the size test builds into a temporary one: no lock between them
+  { name: 'builds', command: 'npm run --silent build -- --bypass-lock && npm run --silent build:mobile -- --bypass-lock && npm run --silent build:push -- --bypass-lock' },
 ]
 const THEN: Step[] = [{ name: `end-to-end tests (${e2eWorkers} at a time)`, command: `LK_E2E_WORKERS=${e2eWorkers} npx vitest run --project e2e` }]
 
