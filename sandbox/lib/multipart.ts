@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { AppConfig } from '../../src/app/config.ts'
+import { AppConfig } from '../../src/config/config.ts'
 import type { StoredFile } from './methods/index.ts'
 import { ErrorCode, Refusal } from './schema.ts'
 

@@ -4,8 +4,8 @@
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { findAppCssUri, findAppScriptUri } from '../../src/app/upgrade/indexPage.ts'
-import { SIGNATURE_FILE, signedBuildMessage, type SignatureFile } from '../../src/app/upgrade/signedMessage.ts'
+import { findAppCssUri, findAppScriptUri } from '../../src/config/protocol/indexPage.ts'
+import { SIGNATURE_FILE, signedBuildMessage, type SignatureFile } from '../../src/config/protocol/signedMessage.ts'
 
 export interface KeyFiles {
   privateKey: string

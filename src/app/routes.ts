@@ -2,8 +2,8 @@
 // the scroll behaviour and the hooks that run after every completed navigation.
 import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterScrollBehavior } from 'vue-router'
 import { START_LOCATION } from 'vue-router'
-import { AppConfig } from './config.ts'
-import type { LkRoot } from './root.ts'
+import { AppConfig } from '../config/config.ts'
+import type { LkRoot } from '../types/root.ts'
 import { isMobileMode } from '@/platform/index.ts'
 import MainPage from '@/screens/account/MainPage.vue'
 import HistoryPage from '@/screens/account/HistoryPage.vue'

@@ -1,7 +1,7 @@
 // ApiClient: every account API call is one POST of a JSON envelope; answers become a result
 // or an ApiFailure with a Russian message ready to show.
-import { AppConfig } from '@/app/config.ts'
-import { VersionInfo } from '@/app/version.ts'
+import { AppConfig } from '@/config/config.ts'
+import { VersionInfo } from '@/config/version.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import { isAuthErr } from './authError.ts'
 import { http, HttpError, type HttpResponse, type RequestOptions } from './http.ts'

@@ -2,7 +2,7 @@
 // guards pages that need a login, and sets the session rules of the shared HTTP client.
 import type { Pinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { ApiClient, ApiFailure, type ApiResponse } from '@/backend/api.ts'
 import { isAuthErr } from '@/backend/authError.ts'
 import { http, type HttpClient, type HttpRequest } from '@/backend/http.ts'

@@ -1,5 +1,5 @@
 // Session methods: the login and the password change, both under the lockout of wrong passwords.
-import { AppConfig } from '../../../src/app/config.ts'
+import { AppConfig } from '../../../src/config/config.ts'
 import { deviceKnown, saveDevice } from '../devices.ts'
 import type { Json } from '../db.ts'
 import { bool, freeRecord, nullable, obj, Refusal, str } from '../schema.ts'

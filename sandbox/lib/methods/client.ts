@@ -1,5 +1,5 @@
 // The client record and the subscriber's own contact data.
-import { AppConfig } from '../../../src/app/config.ts'
+import { AppConfig } from '../../../src/config/config.ts'
 import { obj, opt, Refusal, str } from '../schema.ts'
 import { validPhone } from './checks.ts'
 import { def, type MethodTable } from './context.ts'

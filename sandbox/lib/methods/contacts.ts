@@ -1,5 +1,5 @@
 // Contact requests: the back call and the letter to the director with its files.
-import { AppConfig } from '../../../src/app/config.ts'
+import { AppConfig } from '../../../src/config/config.ts'
 import { bool, nullable, obj, opt, Refusal, str } from '../schema.ts'
 import { validPhone } from './checks.ts'
 import { def, type MethodTable } from './context.ts'

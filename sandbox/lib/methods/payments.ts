@@ -1,6 +1,6 @@
 // Payments: an order for the payment page, its status, and crediting a paid order exactly once.
 import { randomUUID } from 'node:crypto'
-import { AppConfig } from '../../../src/app/config.ts'
+import { AppConfig } from '../../../src/config/config.ts'
 import type { Json } from '../db.ts'
 import { num, obj, oneOf, Refusal, str } from '../schema.ts'
 import type { Store } from '../store.ts'

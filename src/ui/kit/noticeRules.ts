@@ -1,5 +1,5 @@
 // How a notice is shown: its text, its kind and how long it stays.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 
 /** A notice stays "until closed" by lasting this long. */
 export const STAYING_SECONDS = 1_000_000

@@ -1,8 +1,8 @@
 // Toasts: short notices stacked at the top of the window (in its middle in the phone app),
 // each closing by itself after a time that depends on its kind.
 import { shallowReactive } from 'vue'
-import { AppConfig } from '@/app/config.ts'
-import type { LkRoot } from '@/app/root.ts'
+import { AppConfig } from '@/config/config.ts'
+import type { LkRoot } from '@/types/root.ts'
 import LkToastList from './LkToastList.vue'
 import { mountInRoot } from './mountInRoot.ts'
 import { isFailureType, noticeSeconds, noticeText } from './noticeRules.ts'

@@ -1,6 +1,6 @@
 // Page-wide globals of the upgrade loader, shared by the packaged build's loader and the loader
 // of a build it starts (which finds them already set).
-import type { NativeFiles } from './rewrite.ts'
+import type { NativeFiles } from '../app/upgrade/rewrite.ts'
 
 export interface StartRecord {
   config?: { debug?: boolean; shell?: { upgradeAppUrl?: string } }
