@@ -3,7 +3,7 @@ import { AppConfig } from '@/config/config.ts'
 import { platform } from '@/platform/index.ts'
 import type { ShellPlatform } from '@/platform/types.ts'
 import { useMobileKeyboardStore } from '@/state/mobileKeyboard.ts'
-import type { LkRoot } from '../types/root.ts'
+import type { LkRoot } from '@/types/root.ts'
 
 export function createKeyboardTracker(getPlatform: () => ShellPlatform = platform) {
   let store: ReturnType<typeof useMobileKeyboardStore> | undefined

@@ -1,8 +1,8 @@
 import { defineComponent, h, onMounted } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createAndMount, start, type StartupParts } from './startup.ts'
-import { lkWindow } from '../platform/globals.ts'
-import { AppConfig } from '../config/config.ts'
+import { lkWindow } from '@/platform/globals.ts'
+import { AppConfig } from '@/config/config.ts'
 import { deviceBridge, isMobileMode, resetPlatformForTests, setPlatform } from '@/platform/index.ts'
 import { createSimulatedPlatform, simulatedDevice } from '@/platform/simulated.ts'
 

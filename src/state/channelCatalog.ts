@@ -5,12 +5,12 @@ import { AppConfig } from '@/config/config.ts'
 import { joinUrl } from '@/config/deployment.ts'
 import { useSiteStore, type SiteStore } from '@/state/siteStore.ts'
 import type { SiteCatalog } from '@/types/client.ts'
-import { ApiFailure, interpretTransportFailure } from '../backend/api.ts'
-import { nowText } from '../backend/dates.ts'
-import { http } from '../backend/http.ts'
-import { foldFreePackage } from '../backend/tvCatalog.ts'
+import { ApiFailure, interpretTransportFailure } from '@/backend/api.ts'
+import { nowText } from '@/backend/dates.ts'
+import { http } from '@/backend/http.ts'
+import { foldFreePackage } from '@/backend/tvCatalog.ts'
 
-export { foldFreePackage, updateTpsWithChannels } from '../backend/tvCatalog.ts'
+export { foldFreePackage, updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 
 let store: SiteStore | undefined
 
