@@ -1,5 +1,5 @@
 // Signatures of published builds: ECDSA P-256 over SHA-256 of the signed message that the app's
-// loader rebuilds (src/app/upgrade/signedMessage.ts). The sandbox keeps a development key pair in
+// loader rebuilds (src/config/protocol/signedMessage.ts). The sandbox keeps a development key pair in
 // its data folder, made on first use; a real upgrade server signs with the provider's own key.
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
