@@ -69,7 +69,7 @@ describe('the root', () => {
 
   it('mounts the dialogs the screens put in and runs their mount hooks before the after-navigation check, undoing them when it goes', async () => {
     const seen: string[] = []
-    const PutDialog = defineComponent({ setup: () => () => h('p', { class: 'put-dialog' }, 'put') })
+    const PutDialog = { render: () => h('p', { class: 'put-dialog' }, 'put') }
     RootParts.addDialog(PutDialog)
     RootParts.addMountHook((router) => {
       seen.push(`hook ${router.currentRoute.value.path}`)
