@@ -3,7 +3,7 @@
 import type { LkRoot } from '@/types/root.ts'
 import { AppConfig } from '@/config/config.ts'
 import { joinUrl } from '@/config/deployment.ts'
-import { useSiteStore, type SiteStore } from '@/state/siteStore.ts'
+import { useSiteStore, type SiteStore } from './siteStore.ts'
 import type { SiteCatalog } from '@/types/client.ts'
 import { ApiFailure, interpretTransportFailure } from '@/backend/api.ts'
 import { nowText } from '@/backend/dates.ts'
