@@ -51,6 +51,26 @@ afterEach(() => {
 })
 
 describe('start', () => {
+  it('a held token sends getClient ahead at program load; the load at init takes that answer, one request in all', async () => {
+    localStorage.setItem('token', 'tok')
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [], messagesRecipients: [] } } })
+    ClientService.sendClientAhead()
+    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient'])
+    expect(seen[0]!.headers.get('QV-token')).toBe('tok')
+    const store = start()
+    await vi.waitFor(() => expect(store.client?.login).toBe('Abc'))
+    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(1)
+    // a later reload asks again
+    await ClientService.loadClient(true)
+    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(2)
+  })
+
+  it('without a token nothing is sent ahead', () => {
+    const seen = answer({})
+    ClientService.sendClientAhead()
+    expect(seen).toEqual([])
+  })
+
   it.each(['{broken', '[1,2]'])('an unreadable cached record or catalogue %s counts as none', (raw) => {
     sessionStorage.setItem('client', raw)
     sessionStorage.setItem('tvChannelsSiteApiResult', raw)
