@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { defineComponent, h, nextTick } from 'vue'
 import { lkWindow } from '@/platform/globals.ts'
+import { enterMobileMode, resetPlatformForTests } from '@/platform/index.ts'
+import type { DeviceRecord } from '@/platform/types.ts'
 import { http } from '@/backend/http.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
@@ -102,6 +104,7 @@ afterEach(() => {
   w = undefined
   http.defaults.adapter = undefined
   vi.useRealTimers()
+  resetPlatformForTests()
 })
 
 describe('MessagesSection', () => {
@@ -296,26 +299,26 @@ describe('MessagesSection', () => {
     expect(document.activeElement).toBe(section().get('textarea').element)
   })
 
-  it('draws a long chat in full at both ends and the chunks between as their text, each message readable', async () => {
+  it('draws a long chat in full at its top (the phone: its bottom) and the other chunks as their text, each message readable', async () => {
     const long = Array.from({ length: 600 }, (_, i) => msg(i + 1, `2024-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`, i % 2 ? {} : { type: 'fromClient', author: 'Иванов' }))
     server.list = structuredClone(long)
     await open('/help/messages', long)
     const drawn = () => section().findAll('.messages-block')
-    expect(drawn()).toHaveLength(4 * CHUNK_BLOCKS)
-    expect(drawn().at(-1)!.text()).toContain('Текст 600')
+    expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
     expect(drawn()[0]!.text()).toContain('Текст 1')
     const texts = section().findAll('.messages-chunk-text')
-    expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 4)
+    expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
     // the chunks between: one element each, with every header and message as text
     expect(texts.every((t) => t.element.children.length === 0)).toBe(true)
     const between = section().get('.messages-blocks').text()
-    for (const n of [17, 300, 583]) expect(between).toContain(`Текст ${n} `)
+    for (const n of [17, 300, 583, 600]) expect(between).toContain(`Текст ${n} `)
     expect(between).toContain('Иванов, 15.01.2024')
     await advance(200)
-    expect(drawn()).toHaveLength(4 * CHUNK_BLOCKS)
+    expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
   })
 
-  it('a reload that brings one new item redraws only the block it joins', async () => {
+  it('a reload that brings one new item redraws only the block it joins (the phone: drawn at the bottom)', async () => {
+    enterMobileMode({ clientType: 'mobile' } as DeviceRecord)
     const long: LkMessage[] = []
     for (let i = 0; i < 3500; i++) {
       const day = String(1 + Math.floor(i / 150)).padStart(2, '0')
@@ -327,7 +330,7 @@ describe('MessagesSection', () => {
     // the newest blocks are drawn in full, where the new item joins
     await advance(500)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
-    expect(blocks.length).toBeGreaterThan(3 * CHUNK_BLOCKS)
+    expect(blocks.length).toBeGreaterThan(CHUNK_BLOCKS)
     const last = long.at(-1)!
     server.list.push(msg(9999, last.date!.replace(/\d\d:\d\d$/, '59:59'), { type: last.type, author: last.author }))
     const touched = new Set<Element>()

@@ -139,13 +139,14 @@ describe('drawing a long chat', () => {
   const blocksOf = (n: number, opened = true) =>
     cutBlocks(Array.from({ length: n }, (_, i) => ({ id: i, date: `2024-01-01 10:${String(i % 60).padStart(2, '0')}:00`, author: `a${i}`, toClient: true, opened, text: `Текст ${i}` }) as ChatItem))
 
-  it('cuts the blocks into chunks; a short chat is drawn whole, a long one at both ends first', () => {
+  it('cuts the blocks into chunks; a short chat is drawn whole, a long one first at the end the page opens at', () => {
     const blocks = blocksOf(400)
     const chunks = chunkBlocks(blocks)
     expect(chunks).toHaveLength(Math.ceil(400 / CHUNK_BLOCKS))
     expect(chunks.flat()).toEqual(blocks)
     expect([...initialLive(FULL_DRAW_BLOCKS, 10)]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
-    expect([...initialLive(400, chunks.length)]).toEqual([0, 1, chunks.length - 2, chunks.length - 1])
+    expect([...initialLive(400, chunks.length)]).toEqual([0, 1])
+    expect([...initialLive(400, chunks.length, true)]).toEqual([chunks.length - 2, chunks.length - 1])
   })
 
   it('a block as text: its header, then while unfolded each text (escapes decoded) with its time', () => {

@@ -261,7 +261,7 @@ export function reloadFailureText(hasConversation: boolean): string {
  */
 export const CHUNK_BLOCKS = 5
 export const FULL_DRAW_BLOCKS = 80
-/** Chunks drawn in full at each end before the page has measured which are in view. */
+/** Chunks drawn in full at the end the page opens at, before it has measured which are in view. */
 export const EDGE_CHUNKS = 2
 
 export function chunkBlocks(blocks: readonly ChatBlock[], size = CHUNK_BLOCKS): ChatBlock[][] {
@@ -270,11 +270,11 @@ export function chunkBlocks(blocks: readonly ChatBlock[], size = CHUNK_BLOCKS): 
   return chunks
 }
 
-/** The chunks drawn in full at first: all of a short chat, else both ends. */
-export function initialLive(blockCount: number, chunkCount: number): Set<number> {
+/** The chunks drawn in full at first: all of a short chat, else those at the end the page opens at. */
+export function initialLive(blockCount: number, chunkCount: number, opensAtBottom = false): Set<number> {
   const live = new Set<number>()
   const all = blockCount <= FULL_DRAW_BLOCKS
-  for (let i = 0; i < chunkCount; i++) if (all || i < EDGE_CHUNKS || i >= chunkCount - EDGE_CHUNKS) live.add(i)
+  for (let i = 0; i < chunkCount; i++) if (all || (opensAtBottom ? i >= chunkCount - EDGE_CHUNKS : i < EDGE_CHUNKS)) live.add(i)
   return live
 }
 
