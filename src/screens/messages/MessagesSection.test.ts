@@ -330,7 +330,7 @@ describe('MessagesSection', () => {
     // the newest blocks are drawn in full, where the new item joins
     await advance(500)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
-    expect(blocks.length).toBeGreaterThan(CHUNK_BLOCKS)
+    expect(blocks.length).toBeGreaterThanOrEqual(2)
     const last = long.at(-1)!
     server.list.push(msg(9999, last.date!.replace(/\d\d:\d\d$/, '59:59'), { type: last.type, author: last.author }))
     const touched = new Set<Element>()

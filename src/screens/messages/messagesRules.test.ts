@@ -149,6 +149,13 @@ describe('drawing a long chat', () => {
     expect([...initialLive(400, chunks.length, true)]).toEqual([chunks.length - 2, chunks.length - 1])
   })
 
+  it('a chunk closes early once it holds enough items; a larger block stands alone', () => {
+    const sized = (counts: number[]) =>
+      counts.map((n, i) => ({ key: String(i), toClient: true, author: 'a', day: '01.01.2024', opened: true, items: Array.from({ length: n }, (_, j) => ({ id: j }) as ChatItem) }))
+    const chunks = chunkBlocks(sized([5, 5, 5, 30, 1, 1]), 5, 12)
+    expect(chunks.map((c) => c.map((b) => b.items.length))).toEqual([[5, 5], [5], [30], [1, 1]])
+  })
+
   it('a block as text: its header, then while unfolded each text (escapes decoded) with its time', () => {
     const [block] = cutBlocks([{ id: 1, date: '2024-01-02 10:05:00', author: 'quelta', toClient: true, opened: true, text: 'Привет \\u263A' } as ChatItem])
     expect(blockText(block!, (t) => t.replace('\\u263A', '☺'))).toBe('quelta, 02.01.2024\nПривет ☺ 10:05\n')

@@ -260,13 +260,27 @@ export function reloadFailureText(hasConversation: boolean): string {
  * searched and read. Up to `FULL_DRAW_BLOCKS` blocks everything is drawn in full.
  */
 export const CHUNK_BLOCKS = 5
+/** A chunk takes no further block once it holds this many items: drawing one stays a short task. */
+export const CHUNK_ITEMS = 12
 export const FULL_DRAW_BLOCKS = 80
 /** Chunks drawn in full at the end the page opens at, before it has measured which are in view. */
 export const EDGE_CHUNKS = 2
 
-export function chunkBlocks(blocks: readonly ChatBlock[], size = CHUNK_BLOCKS): ChatBlock[][] {
+/** Runs of at most `size` blocks, closed early once they hold `maxItems` items (folded or not). */
+export function chunkBlocks(blocks: readonly ChatBlock[], size = CHUNK_BLOCKS, maxItems = CHUNK_ITEMS): ChatBlock[][] {
   const chunks: ChatBlock[][] = []
-  for (let i = 0; i < blocks.length; i += size) chunks.push(blocks.slice(i, i + size))
+  let current: ChatBlock[] = []
+  let items = 0
+  for (const block of blocks) {
+    if (current.length && (current.length >= size || items + block.items.length > maxItems)) {
+      chunks.push(current)
+      current = []
+      items = 0
+    }
+    current.push(block)
+    items += block.items.length
+  }
+  if (current.length) chunks.push(current)
   return chunks
 }
 
