@@ -72,6 +72,7 @@ export const useAuthStore = defineStore('auth', {
       storageRemove('local', TOKEN_KEY)
       storageRemove('session', TOKEN_KEY)
       storageRemove('session', CLIENT_CACHE_KEY)
+      storageRemove('local', CLIENT_CACHE_KEY)
       const entry = dropped ? this.sessions.find((e) => e.token === dropped) : undefined
       if (entry) this.sessions = saveSessionEntry(this.currentStorage, null, entry.username)
     },

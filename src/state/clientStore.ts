@@ -1,7 +1,7 @@
 // Module "client": what the screens show about the logged-in subscriber.
 import { defineStore } from 'pinia'
 import { nowText } from '@/backend/dates.ts'
-import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
+import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
 import { useAuthStore } from './authStore.ts'
@@ -22,9 +22,30 @@ export interface ClientState {
   selectedTp: Tariff | null
 }
 
-function cachedClient(): ClientRecord | null {
-  const cached = storageGetJson<unknown>('session', CLIENT_CACHE_KEY)
+function asRecord(cached: unknown): ClientRecord | null {
   return cached && typeof cached === 'object' && !Array.isArray(cached) ? (cached as ClientRecord) : null
+}
+
+/**
+ * This tab's record, else the remembered login's last record (a new tab, a start without a
+ * network), but only while the stored sessions say it belongs to the token now held.
+ */
+function cachedClient(): ClientRecord | null {
+  const own = asRecord(storageGetJson<unknown>('session', CLIENT_CACHE_KEY))
+  if (own) return own
+  const auth = useAuthStore()
+  const kept = auth.rememberMe ? asRecord(storageGetJson<unknown>('local', CLIENT_CACHE_KEY)) : null
+  const login = typeof kept?.login === 'string' ? kept.login.toLowerCase() : undefined
+  return kept && login && auth.sessions.some((e) => e.token === auth.token && e.username === login) ? kept : null
+}
+
+/** The record is kept where the token is: persistently only for a remembered login; logout drops both. */
+function writeCache(record: ClientRecord | null): void {
+  const text = JSON.stringify(record)
+  storageSet('session', CLIENT_CACHE_KEY, text)
+  const auth = useAuthStore()
+  if (auth.rememberMe && auth.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
+  else storageRemove('local', CLIENT_CACHE_KEY)
 }
 
 function countNew(messages: LkMessage[] | null, notifications: boolean): number {
@@ -56,13 +77,13 @@ export const useClientStore = defineStore('client', {
       const result = applyClientUpdate(this.client, record, useSiteStore().tvChannelsSiteApiResult, nowText())
       if (result.globalError !== undefined) this.globalErrorText = result.globalError
       this.client = result.client
-      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+      writeCache(this.client)
     },
     /** A newly loaded catalogue reaches the held record without reloading it. */
     mutClientChannelsAttach(catalogue: SiteCatalog | null) {
       if (!this.client?.billing) return
       updateTpsWithChannels(this.client, catalogue)
-      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+      writeCache(this.client)
     },
     mutHistoryUpdate(list: HistoryPeriod[] | null | undefined) {
       this.history = list ?? null
