@@ -198,7 +198,7 @@ describe('persistence', () => {
     const token = await h.login('other')
     const before = (await h.call('getHistory', {}, token)).body
     await h.call('paymentPrepare', { system: 'sberbank', redirectUrl: 'quelta-lk:///#/?system=sberbank', login: 'other', sum: 10 }, token)
-    openSandboxDatabase(h.dataDir, 'demo1234', true).close()
+    openSandboxDatabase(h.dataDir, 'demo1234', true, new Date(h.clock.now)).close()
     expect((await h.call('getClient', {}, token)).status).toBe(401)
     const again = await h.login('other')
     expect((await h.call('getHistory', {}, again)).body).toEqual(before)

@@ -1,0 +1,14 @@
+// The moment every sandbox test starts from, whatever day the suite runs on: a plain mid-month
+// morning, or the moment LK_TEST_NOW names ("YYYY-MM-DD HH:mm:ss", local time), which the date
+// sweep (scripts/testDates.ts) sets to the hard days of the calendar.
+import { parseDateTime } from '../lib/time.ts'
+
+export const DEFAULT_TEST_NOW = '2026-06-16 10:00:00'
+
+export function testStart(text = process.env.LK_TEST_NOW || DEFAULT_TEST_NOW): number {
+  const at = parseDateTime(text.trim())
+  if (!at) throw new Error(`LK_TEST_NOW: "${text}" is not a moment such as ${DEFAULT_TEST_NOW}`)
+  return at.getTime()
+}
+
+export const TEST_START = testStart()
