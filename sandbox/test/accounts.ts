@@ -16,6 +16,8 @@ export interface Accounts {
   token(login: string): Promise<string>
   call(login: string, method: string, params?: unknown, extra?: Record<string, unknown>): Promise<J>
   client(login: string): Promise<J>
+  /** Starts the running case again on a sandbox whose clock starts at `ms` (seeded for that day). */
+  startAt(ms: number): Promise<Harness>
 }
 
 export function useAccounts(opts: SandboxOptions = {}): Accounts {
@@ -35,6 +37,12 @@ export function useAccounts(opts: SandboxOptions = {}): Accounts {
     token: (login) => accounts.h.token(login),
     call: async (login, method, params = {}, extra = {}) => (await accounts.h.call(method, params, await accounts.token(login), extra)).body as J,
     client: async (login) => (await accounts.call(login, 'getClient')).client as J,
+    async startAt(ms) {
+      await harness?.stop()
+      harness = undefined
+      harness = await startHarness({ replyDelayMs: 3000, ...opts, startAt: ms })
+      return harness
+    },
   }
   return accounts
 }
