@@ -130,6 +130,7 @@ export const ClientService = {
     if (!reconnectHeard) {
       reconnectHeard = true
       Reconnect.onBack((checked) => {
+        if (!useAuthStore().loggedIn) return
         if (!checked) ClientService.loadClient()
         ClientService.loadMessages()
       })
