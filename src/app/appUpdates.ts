@@ -70,9 +70,13 @@ export const AppUpdates = {
     })
     if (!wanted) return
     const container = navigator.serviceWorker
-    container
-      .register('./sw.js')
-      .then((registration) => watchUpdates(container, registration, root))
-      .catch((e: unknown) => console.warn('service worker not registered', e))
+    const register = () =>
+      container
+        .register('./sw.js')
+        .then((registration) => watchUpdates(container, registration, root))
+        .catch((e: unknown) => console.warn('service worker not registered', e))
+    // the worker's first copy of the files must not compete with the page's own start
+    if (document.readyState === 'complete') void register()
+    else window.addEventListener('load', () => void register(), { once: true })
   },
 }
