@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { TAKE_OVER_MESSAGE } from '../src/app/workerMessages.ts'
+import { TAKE_OVER_MESSAGE } from '../src/config/protocol/workerMessages.ts'
 import { serviceWorkerSource } from './serviceWorker.ts'
 
 const FILES = ['./', './favicon.svg', './js/app.abc12345.js', './css/app.def67890.css']

@@ -27,7 +27,7 @@ interface ExtendableEventLike {
   waitUntil(work: Promise<unknown>): void
 }
 
-import { TAKE_OVER_MESSAGE } from '../src/app/workerMessages.ts'
+import { TAKE_OVER_MESSAGE } from '../src/config/protocol/workerMessages.ts'
 
 /** The worker's code; it runs on its own in the worker, so it refers to nothing outside itself. */
 function worker(self: WorkerScope, caches: CachesLike, fetch: (request: unknown) => Promise<Response>, version: string, files: string[], takeOver: string): void {

@@ -2,10 +2,10 @@
 // for an instant and offline start. A newer build's worker waits until the subscriber agrees
 // ("Доступна новая версия", "Обновить"); then it takes over and the page reloads. The phone app
 // and pages under the upgrade loader never register one: the loader owns their updates.
-import { AppConfig } from './config.ts'
-import type { LkRoot } from './root.ts'
-import { upgradeWindow } from './upgrade/upgradeGlobals.ts'
-import { TAKE_OVER_MESSAGE } from './workerMessages.ts'
+import { AppConfig } from '@/config/config.ts'
+import type { LkRoot } from '@/types/root.ts'
+import { upgradeWindow } from '@/platform/upgradeGlobals.ts'
+import { TAKE_OVER_MESSAGE } from '@/config/protocol/workerMessages.ts'
 import { platform } from '@/platform/index.ts'
 import LkUpdatePrompt from '@/ui/kit/LkUpdatePrompt.vue'
 import { mountInRoot } from '@/ui/kit/mountInRoot.ts'

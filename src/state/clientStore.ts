@@ -4,9 +4,9 @@ import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
-import { useAuthStore } from './authStore.ts'
 import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
-import { useSiteStore } from './siteStore.ts'
+import type { SessionEntry } from './sessions.ts'
+import { onCatalogueUpdate, useSiteStore } from './siteStore.ts'
 
 export const CLIENT_CACHE_KEY = 'client'
 export const CLIENT_UNAVAILABLE_MESSAGE = 'Информация о клиенте недоступна!'
@@ -22,6 +22,26 @@ export interface ClientState {
   selectedTp: Tariff | null
 }
 
+// whether a login is held, and whose: the auth store, above this one, hands its readers over
+let loggedIn: () => boolean = () => false
+
+export function setLoggedInReader(reader: () => boolean): void {
+  loggedIn = reader
+}
+
+/** The held login as the record cache needs it: its token, whether it is remembered, the stored sessions. */
+export interface CacheOwner {
+  token: string | null
+  rememberMe: boolean
+  sessions: readonly SessionEntry[]
+}
+
+let cacheOwner: () => CacheOwner = () => ({ token: null, rememberMe: false, sessions: [] })
+
+export function setCacheOwnerReader(reader: () => CacheOwner): void {
+  cacheOwner = reader
+}
+
 function asRecord(cached: unknown): ClientRecord | null {
   return cached && typeof cached === 'object' && !Array.isArray(cached) ? (cached as ClientRecord) : null
 }
@@ -33,18 +53,18 @@ function asRecord(cached: unknown): ClientRecord | null {
 function cachedClient(): ClientRecord | null {
   const own = asRecord(storageGetJson<unknown>('session', CLIENT_CACHE_KEY))
   if (own) return own
-  const auth = useAuthStore()
-  const kept = auth.rememberMe ? asRecord(storageGetJson<unknown>('local', CLIENT_CACHE_KEY)) : null
+  const owner = cacheOwner()
+  const kept = owner.rememberMe ? asRecord(storageGetJson<unknown>('local', CLIENT_CACHE_KEY)) : null
   const login = typeof kept?.login === 'string' ? kept.login.toLowerCase() : undefined
-  return kept && login && auth.sessions.some((e) => e.token === auth.token && e.username === login) ? kept : null
+  return kept && login && owner.sessions.some((e) => e.token === owner.token && e.username === login) ? kept : null
 }
 
 /** The record is kept where the token is: persistently only for a remembered login; logout drops both. */
 function writeCache(record: ClientRecord | null): void {
   const text = JSON.stringify(record)
   storageSet('session', CLIENT_CACHE_KEY, text)
-  const auth = useAuthStore()
-  if (auth.rememberMe && auth.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
+  const owner = cacheOwner()
+  if (owner.rememberMe && owner.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
   else storageRemove('local', CLIENT_CACHE_KEY)
 }
 
@@ -66,7 +86,7 @@ export const useClientStore = defineStore('client', {
   getters: {
     globalError(s): string | null {
       if (s.globalErrorText) return String(s.globalErrorText)
-      if (useAuthStore().loggedIn && !s.client?.billing) return CLIENT_UNAVAILABLE_MESSAGE
+      if (loggedIn() && !s.client?.billing) return CLIENT_UNAVAILABLE_MESSAGE
       return null
     },
     messagesToClientNewCount: (s): number => countNew(s.messages, false),
@@ -107,3 +127,6 @@ export const useClientStore = defineStore('client', {
 })
 
 export type ClientStore = ReturnType<typeof useClientStore>
+
+// a newly loaded catalogue reaches the held record
+onCatalogueUpdate((catalogue) => useClientStore().mutClientChannelsAttach(catalogue))
