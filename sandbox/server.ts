@@ -55,6 +55,8 @@ export interface SandboxOptions {
   testControls?: boolean
   /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
   corsOrigins?: string[]
+  /** New devices without a login one address may register in an hour (10). */
+  devicesPerHour?: number
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -177,6 +179,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     publicUrl,
     pushes,
     formTimes: opts.formTimes,
+    devicesPerHour: opts.devicesPerHour,
   })
   registerPages(app)
   registerPaymentPages(app, db, now)

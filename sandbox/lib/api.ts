@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { DB, Json } from './db.ts'
+import { DEVICES_PER_HOUR_DEFAULT } from './devices.ts'
 import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
 import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
 import type { PushOutbox } from './pushOutbox.ts'
@@ -29,6 +30,8 @@ export interface ApiSettings {
   pushes: PushOutbox
   /** Time limits of a multipart form. */
   formTimes?: FormTimes
+  /** New devices without a login one address may register in an hour. */
+  devicesPerHour?: number
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
@@ -122,6 +125,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       recipients: settings.recipients,
       supportReply: settings.supportReply,
       replyDelayMs: settings.replyDelayMs,
+      devicesPerHour: settings.devicesPerHour ?? DEVICES_PER_HOUR_DEFAULT,
       pushes: settings.pushes,
       keepFiles: (letterId, list) => keepFiles(login!, letterId, list),
       afterCall: (fn) => after.push(fn),

@@ -39,6 +39,8 @@ export interface OpenContext {
   recipients: Array<{ recipientCid: string; recipientName: string }>
   supportReply: string
   replyDelayMs: number
+  /** New devices without a login one address may register in an hour. */
+  devicesPerHour: number
   pushes: PushOutbox
   /** Stores the files of a letter; given by the server, which owns the data folder. */
   keepFiles(letterId: number, files: StoredFile[]): void
