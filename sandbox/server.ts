@@ -1,5 +1,6 @@
 // The sandbox: a local stand-in for the provider's servers, serving the built app on one origin.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { hostname, networkInterfaces } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -109,6 +110,24 @@ function publicUrlFrom(value: string | undefined): string | undefined {
   return url.origin
 }
 
+const ANY_HOST = new Set(['0.0.0.0', '::', '[::]'])
+
+/**
+ * The names this server answers on, to which payments may return: the loopback names, the public
+ * URL's host, and the host it listens on (every address of this machine when it listens on all).
+ */
+export function returnHostsFor(host: string | undefined, publicUrl: string | undefined): string[] {
+  const hosts = new Set(['localhost', '127.0.0.1', '[::1]'])
+  if (publicUrl) hosts.add(new URL(publicUrl).hostname.toLowerCase())
+  const bracket = (a: string) => (a.includes(':') && !a.startsWith('[') ? `[${a}]` : a)
+  if (host && !ANY_HOST.has(host)) hosts.add(bracket(host.toLowerCase()))
+  else if (host) {
+    hosts.add(hostname().toLowerCase())
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) hosts.add(bracket(a.address.replace(/%.*$/, '').toLowerCase()))
+  }
+  return [...hosts]
+}
+
 function packageVersion(): string {
   return (JSON.parse(readFileSync(join(SANDBOX_DIR, '..', 'package.json'), 'utf8')) as { version: string }).version
 }
@@ -180,6 +199,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     pushes,
     formTimes: opts.formTimes,
     devicesPerHour: opts.devicesPerHour,
+    returnHosts: returnHostsFor(opts.host, publicUrl),
   })
   registerPages(app)
   registerPaymentPages(app, db, now)

@@ -32,6 +32,8 @@ export interface ApiSettings {
   formTimes?: FormTimes
   /** New devices without a login one address may register in an hour. */
   devicesPerHour?: number
+  /** Host names a payment may return to: the loopback names, the public URL's and the listening host's. */
+  returnHosts: readonly string[]
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
@@ -118,8 +120,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       envelope,
       address,
       origin: publicOrigin(req, settings.publicUrl),
-      // The public name when one is set: behind a proxy the request names the sandbox itself.
-      hostname: settings.publicUrl ? new URL(settings.publicUrl).hostname : req.hostname.replace(/:\d+$/, ''),
+      returnHosts: settings.returnHosts,
       parts: method.parts,
       files,
       recipients: settings.recipients,

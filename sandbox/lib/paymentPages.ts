@@ -40,10 +40,24 @@ function returnAct(pay: PaymentRow): 'success' | 'fail' {
   return pay.status === 'success' ? 'success' : 'fail'
 }
 
-/** The app's return address with the outcome and the order id as the system names it. */
+/**
+ * The app's return address with the outcome and the order id as the system names it. The app
+ * reads them from its hash route when the address has one. Built with the URL API, so whatever
+ * was stored, the result is plain ASCII that a Location header takes; an address that does not
+ * parse goes to the start page.
+ */
 export function returnAddress(pay: PaymentRow): string {
-  const url = pay.return_url ?? '/'
-  return `${url}${url.includes('?') ? '&' : '?'}act=${returnAct(pay)}&${ORDER_PARAM[pay.system] ?? 'orderId'}=${encodeURIComponent(pay.order_id)}`
+  const params = new URLSearchParams({ act: returnAct(pay), [ORDER_PARAM[pay.system] ?? 'orderId']: pay.order_id }).toString()
+  let url: URL | undefined
+  try {
+    url = pay.return_url ? new URL(pay.return_url) : undefined
+  } catch {
+    url = undefined
+  }
+  if (!url) return `/?${params}`
+  if (url.hash) url.hash = `${url.hash.slice(1)}${url.hash.includes('?') ? '&' : '?'}${params}`
+  else url.search = `${url.search ? url.search.slice(1) + '&' : ''}${params}`
+  return url.href
 }
 
 /** Where the payment page sends the subscriber once it has decided. */

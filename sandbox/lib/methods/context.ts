@@ -31,8 +31,8 @@ export interface OpenContext {
   address: string
   /** The sandbox's public origin (SANDBOX_PUBLIC_URL, else the origin the request came to), for absolute addresses. */
   origin: string
-  /** Host name of `origin`. */
-  hostname: string
+  /** Host names a payment may return to (http or https): this server's own names from the settings. */
+  returnHosts: readonly string[]
   /** The top-level parts of the client record the method changes (MethodOptions.parts). */
   parts: readonly string[]
   files: StoredFile[]

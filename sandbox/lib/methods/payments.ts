@@ -57,8 +57,14 @@ function paymentOffered(record: Json, system: string): boolean {
   return record[`${system}Visible`] === true || (Array.isArray(record.payTypes) && record.payTypes.includes(system))
 }
 
-/** Only the app's own scheme and this server's pages may receive the payment outcome. */
-function checkReturnAddress(address: string, hostname: string): void {
+/**
+ * Only the app's own scheme and this server's own names may receive the payment outcome; the
+ * names come from the settings, never from the request. Gives the address as it is stored: in
+ * its normalised, percent-encoded form.
+ */
+function checkReturnAddress(address: string, hosts: readonly string[]): string {
+  // a line break or other control character would reach the Location header of the return page
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(address)) throw new Refusal('Недопустимый адрес возврата')
   let url: URL
   try {
     url = new URL(address)
@@ -66,9 +72,8 @@ function checkReturnAddress(address: string, hostname: string): void {
     throw new Refusal('Недопустимый адрес возврата')
   }
   const scheme = `${AppConfig.appCustomUrlScheme}:`
-  const local = ['localhost', '127.0.0.1', '[::1]', hostname]
-  if (url.protocol === scheme) return
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && local.includes(url.hostname)) return
+  if (url.protocol === scheme) return url.href
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && hosts.includes(url.hostname.toLowerCase())) return url.href
   throw new Refusal('Недопустимый адрес возврата')
 }
 
@@ -106,14 +111,14 @@ export const paymentMethods: MethodTable = {
     const { record, priv } = ctx.store.client(ctx.login)
     if (!paymentOffered(record, p.system)) throw new Refusal('Этот способ оплаты недоступен')
     if (!(p.sum >= 1) || p.sum > 100000) throw new Refusal('Сумма платежа должна быть от 1 до 100 000 ₽')
-    checkReturnAddress(p.redirectUrl, ctx.hostname)
+    const returnUrl = checkReturnAddress(p.redirectUrl, ctx.returnHosts)
     // the payment service gave no address: the app tells the subscriber it is unavailable
     if (priv.paymentServiceDown) return {}
     const orderId = randomUUID()
     const sum = Math.round(p.sum * 100) / 100
     ctx.store.db
       .prepare(`INSERT INTO payments (order_id, login, system, sum, return_url, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`)
-      .run(orderId, ctx.login, p.system, sum, p.redirectUrl, ctx.now)
+      .run(orderId, ctx.login, p.system, sum, returnUrl, ctx.now)
     const redirectUrl = `${ctx.origin}/pay/${p.system}/${orderId}`
     return p.system === 'sbp' ? { redirectUrl, qrId: `QR${orderId.replace(/-/g, '').toUpperCase()}` } : { redirectUrl }
   }),
