@@ -64,7 +64,7 @@ function paymentOffered(record: Json, system: string): boolean {
  */
 function checkReturnAddress(address: string, hosts: readonly string[]): string {
   // a line break or other control character would reach the Location header of the return page
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(address)) throw new Refusal('Недопустимый адрес возврата')
+  if ([...address].some((c) => c <= '\u001f' || (c >= '\u007f' && c <= '\u009f'))) throw new Refusal('Недопустимый адрес возврата')
   let url: URL
   try {
     url = new URL(address)
