@@ -10,7 +10,7 @@ import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
 import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
 import type { PushOutbox } from './pushOutbox.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, str } from './schema.ts'
-import { burnPasswordCheckAsync, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
+import { burnPasswordCheckAsync, hashPasswordAsync, HashingBusy, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
 import { Store } from './store.ts'
 import { DEFAULT_FORM_TIMES, dropFiles, PARAMS_PART_MAX, parseJson, readForm, TIMED_OUT, UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT, type FormTimes } from './multipart.ts'
 
@@ -37,6 +37,7 @@ export interface ApiSettings {
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
+export const LOGINS_BUSY_MESSAGE = 'Слишком много попыток входа. Попробуйте позже'
 
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
@@ -102,12 +103,18 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   async function preparePasswords(method: MethodDef<unknown>, p: unknown, login: string | undefined, address: string, now: number): Promise<PreparedPasswords> {
     const work = method.passwords?.(p, login) ?? {}
     const prepared: PreparedPasswords = { verified: new Map(), hashed: new Map() }
-    for (const { login: l, password } of work.verify ?? []) {
-      if (lockout.locked(l, address, now)) continue
-      const stored = storedHash(l)
-      prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored) : (await burnPasswordCheckAsync(password), false))
+    try {
+      for (const { login: l, password } of work.verify ?? []) {
+        if (lockout.locked(l, address, now)) continue
+        const stored = storedHash(l)
+        prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored, address) : (await burnPasswordCheckAsync(password, address), false))
+      }
+      for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password, undefined, address))
+    } catch (e) {
+      // refused at once, before any count: a refused attempt is no wrong password
+      if (e instanceof HashingBusy) throw new Refusal(LOGINS_BUSY_MESSAGE)
+      throw e
     }
-    for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password))
     return prepared
   }
 

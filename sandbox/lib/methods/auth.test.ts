@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { itRefuses, useAccounts, type RefusalCase } from '../../test/accounts.ts'
+import { fromAddress } from '../../test/fromAddress.ts'
 
 const accounts = useAccounts()
 const { call } = accounts
@@ -60,15 +61,21 @@ describe('password hashing off the event loop', () => {
   it('answers getClient while logins are still hashing', async () => {
     const token = accounts.tokens.demo!
     const done: string[] = []
-    // four hashing threads: sixteen logins take several rounds of hashing
+    // four hashing threads: sixteen logins take several rounds of hashing; two per address, as
+    // more of one address are refused at once
+    const callers = Array.from({ length: 8 }, (_, i) => fromAddress(accounts.h.api, `127.0.0.${10 + i}`, 2))
     const logins = Array.from({ length: 16 }, (_, i) =>
       // unknown logins cost the same hashing and lock nobody used elsewhere
-      accounts.h.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then(() => done.push('auth')),
+      callers[i % 8]!.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then((r) => {
+        expect(String(r.body.errorMessage)).not.toMatch(/Попробуйте позже/)
+        done.push('auth')
+      }),
     )
     // sent after the logins: with hashing on the event loop it would wait for all of them
     const client = accounts.h.call('getClient', {}, token).then((r) => (done.push('getClient'), r))
     expect((await client).body.error).toBe(0)
     await Promise.all(logins)
     expect(done.indexOf('getClient')).toBeLessThan(done.length - 4)
+    callers.forEach((c) => c.close())
   })
 })
