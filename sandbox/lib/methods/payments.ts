@@ -9,6 +9,9 @@ import { def, type MethodTable } from './context.ts'
 import { settleTurbo } from './record.ts'
 import { settleDue } from './timeline.ts'
 
+/** Roubles with at most two decimals, as the number's shortest text gives them (1..100 000 has no exponent). */
+const KOPECKS = /^\d+(\.\d{1,2})?$/
+
 const PAYMENT_SYSTEMS = ['sbp', 'sberbank', 'yookassa', 'robokassa'] as const
 export type PaymentSystem = (typeof PAYMENT_SYSTEMS)[number]
 
@@ -111,6 +114,8 @@ export const paymentMethods: MethodTable = {
     const { record, priv } = ctx.store.client(ctx.login)
     if (!paymentOffered(record, p.system)) throw new Refusal('Этот способ оплаты недоступен')
     if (!(p.sum >= 1) || p.sum > 100000) throw new Refusal('Сумма платежа должна быть от 1 до 100 000 ₽')
+    // a sum of fractions of a kopeck is not rounded into another sum: it is refused
+    if (!KOPECKS.test(String(p.sum))) throw new Refusal('Сумма платежа указывается с точностью до копеек')
     const returnUrl = checkReturnAddress(p.redirectUrl, ctx.returnHosts)
     // the payment service gave no address: the app tells the subscriber it is unavailable
     if (priv.paymentServiceDown) return {}
