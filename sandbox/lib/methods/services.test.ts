@@ -111,7 +111,7 @@ describe('free services', () => {
 
   it('switches SMS notifications on to a phone and off', async () => {
     const on = await call('debtor', 'setSmsNotifications', { active: true, phoneNumber: '+7(905)111-22-33' })
-    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(905)111-22-33' })
+    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+79051112233' })
     expect((await call('debtor', 'setSmsNotifications', { active: true, phoneNumber: '+7(905)111-22-33' })).errorMessage).toMatch(/уже подключены/)
     expect((await call('debtor', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
   })
@@ -143,9 +143,9 @@ describe('parent control and notification settings', () => {
 
   it('SMS without a number count as off: switching on gives them one, again to another number moves them', async () => {
     const on = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-77' })
-    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(910)555-66-77' })
+    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+79105556677' })
     const moved = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-78' })
-    expect(moved.client.notifications.sms.phoneNumber).toBe('+7(910)555-66-78')
+    expect(moved.client.notifications.sms.phoneNumber).toBe('+79105556678')
     expect((await call('nophone', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
   })
 

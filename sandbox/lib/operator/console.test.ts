@@ -49,7 +49,7 @@ describe('tariff orders', () => {
   it('carries out an order made in the app as the app asked for it', async () => {
     const made = await call('demo', 'setTp', { tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+7(903)123-45-67' })
     expect(made).toMatchObject({ error: 0, order: true })
-    expect(((await api('orders')).orders as J[]).find((o) => o.login === 'demo')!.request).toEqual({ tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+7(903)123-45-67' })
+    expect(((await api('orders')).orders as J[]).find((o) => o.login === 'demo')!.request).toEqual({ tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+79031234567' })
     expect((await api('orders/carry-out', { login: 'demo', orderId: made.orderId })).error).toBe(0)
     expect((await client('demo')).billing.currentTp).toMatchObject({ tpId: 618, tvPackages: [3, 18, 36, 41] })
   })
