@@ -17,6 +17,9 @@ const refusals: RefusalCase[] = [
   ['removing a holiday that does not exist', 'demo', 'setHolidays', { oldSdate: '@5' }, /Отпуск не найден/],
   ['a holiday where it is locked', 'debtor', 'setHolidays', { sdate: '@2', edate: '@4' }, /Недоступно при отрицательном балансе/],
   ['a holiday of half a year', 'demo', 'setHolidays', { sdate: '@1', edate: '@200' }, /длиннее 90 дней/],
+  ['a holiday beginning in 9999', 'demo', 'setHolidays', { sdate: '9999-12-01 00:00:00', edate: '9999-12-05 00:00:00' }, /позднее чем через год/],
+  ['a holiday beginning a year and a day ahead', 'demo', 'setHolidays', { sdate: '@366', edate: '@370' }, /позднее чем через год/],
+  ['moving a holiday to more than a year ahead', 'holidaysoon', 'setHolidays', { oldSdate: '@5', sdate: '@400', edate: '@405' }, /позднее чем через год/],
   ['an unknown parent control category', 'demo', 'setParentControl', { enabled: true, safesearch: true, safeyoutube: false, filter: [999] }, /Неизвестная категория/],
   ['parent control without a filter', 'demo', 'setParentControl', { enabled: true }, /«filter» не указан/],
   ['SMS on without a phone', 'debtor', 'setSmsNotifications', { active: true }, /номер телефона/],
@@ -89,6 +92,13 @@ describe('free services', () => {
     expect(next.error).toBe(0)
     const removed = await call('employee', 'setHolidays', { oldSdate: day(now, 10), innerTempSdate: '2030-01-01', innerTempEdate: '2030-01-02' })
     expect(removed.client.holidays).toMatchObject({ active: false, intervals: [] })
+  })
+
+  it('takes a holiday beginning a year ahead', async () => {
+    const t = accounts.h.clock.now
+    const add = await call('demo', 'setHolidays', { sdate: day(t, 365), edate: day(t, 370) })
+    expect(add.client.holidays.intervals).toEqual([{ sdate: day(t, 365), edate: day(t, 370) }])
+    expect((await call('demo', 'setHolidays', { oldSdate: day(t, 365) })).error).toBe(0)
   })
 
   it('drops a holiday from the record once it has ended', async () => {
