@@ -167,6 +167,18 @@ describe('payment pages', () => {
     expect(policy).toMatch(/frame-ancestors 'none'/)
     expect(policy).not.toMatch(/script-src/)
   })
+
+  it.each([
+    ['the app scheme', 'quelta-lk:///#/?system=sberbank', "form-action 'self' quelta-lk:;"],
+    ['a web address of the app', 'http://localhost:5173/#/?system=sberbank', "form-action 'self' http://localhost:5173;"],
+  ])('lets the payment form go only to this server and the return address (%s)', async (_name, redirectUrl, directive) => {
+    const { pageUrl } = await started('sberbank', 10, redirectUrl)
+    expect(String((await fetch(pageUrl)).headers.get('content-security-policy'))).toContain(directive)
+    // pages without a form allow none
+    const { pageUrl: done } = await started('sberbank', 10, redirectUrl)
+    await press(done, { act: 'fail' })
+    expect(String((await fetch(done)).headers.get('content-security-policy'))).toContain("form-action 'none'")
+  })
 })
 
 describe('payment branches of the demo logins', () => {
