@@ -190,7 +190,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     dataDir,
     tokenTtlMs: (opts.tokenTtlSeconds ?? Number(process.env.SANDBOX_TOKEN_TTL ?? 30 * 24 * 3600)) * 1000,
     replyDelayMs: opts.replyDelayMs ?? Number(process.env.SANDBOX_REPLY_DELAY_MS ?? 5000),
-    lockout: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    lockout: { maxFailures: 5, maxFailuresPerLogin: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     now,
     recipients: common.messagesRecipients,
     supportReply: common.supportReply,

@@ -57,6 +57,27 @@ describe('lockout', () => {
   })
 })
 
+describe('lockout across addresses', () => {
+  it('locks a login guessed at from many addresses, and lets its owner in after the lock', async () => {
+    const h = accounts.h
+    const guessers = Array.from({ length: 10 }, (_, i) => fromAddress(h.api, `127.0.0.${30 + i}`))
+    const owner = fromAddress(h.api, '127.0.0.60')
+    const guess = (c: (typeof guessers)[number], n: number) => c.call('auth', { username: 'nohelp', password: `guess-${n}` })
+    const answers: string[] = []
+    // 40 guesses, four from each address: none of them alone comes near its own limit of five
+    for (let round = 0; round < 4; round++) for (const [i, c] of guessers.entries()) answers.push(String((await guess(c, round * 10 + i)).body.errorMessage))
+    expect(answers.slice(0, 19)).toEqual(Array(19).fill('Неверный логин или пароль'))
+    expect(answers.slice(19)).toEqual(Array(21).fill(expect.stringMatching(/Повторите попытку через 15 минут/)))
+    // the right password is not even checked meanwhile, from any address
+    expect((await owner.call('auth', { username: 'nohelp', password: 'demo1234' })).body.errorMessage).toMatch(/через 15 минут/)
+    // other logins are not touched
+    expect((await owner.call('auth', { username: 'demo', password: 'demo1234' })).body.error).toBe(0)
+    h.clock.advance(15 * 60_000 + 1000)
+    expect((await owner.call('auth', { username: 'nohelp', password: 'demo1234' })).body.error).toBe(0)
+    for (const c of [...guessers, owner]) c.close()
+  })
+})
+
 describe('password hashing off the event loop', () => {
   it('answers getClient while logins are still hashing', async () => {
     const token = accounts.tokens.demo!
