@@ -1,16 +1,17 @@
 import { request as httpRequest } from 'node:http'
 import { networkInterfaces } from 'node:os'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { returnHostsFor } from './server.ts'
 import { startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
 let token: string
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness()
-  token = await h.login('demo')
+  token = await h.token('demo')
 })
-afterAll(() => h.stop())
+afterEach(() => h.stop())
 
 type Billing = { balance: number; active?: string }
 const balance = async (t = token) => ((await h.call('getClient', {}, t)).body.client as { billing: Billing }).billing.balance

@@ -62,7 +62,7 @@ export interface RunningStand extends UpgradeStand {
 export async function createUpgradeStand(): Promise<RunningStand> {
   const server = await startTestServer()
   const packagedDir = await buildPackagedApp(devKeyFiles(server.dataDir).publicKey)
-  const browser = await launchBrowser()
+  const browser = await launchBrowser(server)
   let serverStopped = false
   const stand: RunningStand = {
     server,
