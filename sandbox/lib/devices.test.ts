@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../test/harness.ts'
 import { DEVICE_RECORD_MAX_BYTES, TOO_MANY_DEVICES } from './devices.ts'
 
 const HOUR = 3_600_000
 let h: Harness
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness()
-}, 60_000)
-afterAll(() => h?.stop())
+})
+afterEach(() => h.stop())
 
 type Row = { device_cid: string; login: string | null; record: string; push_reg_id: string | null }
 const row = (cid: string) => h.lk.db.prepare<[string], Row>('SELECT device_cid, login, record, push_reg_id FROM devices WHERE device_cid = ?').get(cid)
@@ -20,8 +21,6 @@ async function register(pushRegId: string, opts: { token?: string; deviceCid?: s
 
 describe('devices registered without a session', () => {
   it('caps new devices per address and hour, and drops those still without a login after a day', async () => {
-    // a clock of its own, far from the other cases' registrations
-    h.clock.advance(10 * 24 * HOUR)
     const made: string[] = []
     for (let i = 0; i < 10; i++) made.push(String((await register(`flood-${i}`)).deviceCid))
     const before = deviceCount()
@@ -54,7 +53,6 @@ describe('devices registered without a session', () => {
   })
 
   it('keeps only the known members of a device record, within 512 bytes', async () => {
-    h.clock.advance(2 * HOUR)
     const device = { clientType: 'mobile', manufacturer: 'Google', model: 'm'.repeat(1000), platform: 'Android', uuid: 'u'.repeat(300), serial: 's'.repeat(300), isVirtual: false, extra: 'x'.repeat(2000), nested: { a: 1 }, version: 14 }
     const cid = String((await register('fcm-big', { device })).deviceCid)
     const stored = JSON.parse(row(cid)!.record) as Record<string, unknown>
@@ -66,9 +64,8 @@ describe('devices registered without a session', () => {
 
 describe('a device of one login', () => {
   it('keeps its registration and login against a caller who only knows its id', async () => {
-    h.clock.advance(3 * HOUR)
-    const owner = await h.login('pushes')
-    const intruder = await h.login('demo')
+    const owner = await h.token('pushes')
+    const intruder = await h.token('demo')
     const victim = String((await register('fcm-owner', { token: owner, device: { manufacturer: 'Google', model: 'Pixel' } })).deviceCid)
     expect(row(victim)).toMatchObject({ login: 'pushes', push_reg_id: 'fcm-owner' })
 

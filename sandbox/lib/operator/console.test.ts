@@ -59,9 +59,7 @@ describe('tariff orders', () => {
     ['reject', { login: 'debtor', reason: 'Нет возможности' }],
   ])('%s changes nothing when its notice cannot be written', async (action, p) => {
     const db = accounts.h.lk.db
-    if (!((await api('orders')).orders as J[]).some((o) => o.login === 'debtor')) {
-      expect(await call('debtor', 'setTp', { tpId: 270, tvPackages: [], iptv: true, ctv: false, phoneNumber: '89031234567' })).toMatchObject({ error: 0, order: true })
-    }
+    expect(await call('debtor', 'setTp', { tpId: 270, tvPackages: [], iptv: true, ctv: false, phoneNumber: '89031234567' })).toMatchObject({ error: 0, order: true })
     const order = ((await api('orders')).orders as J[]).find((o) => o.login === 'debtor')!
     const before = await client('debtor')
     const messages = (await call('debtor', 'getMessages')).messages as J[]
