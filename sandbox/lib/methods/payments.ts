@@ -1,6 +1,6 @@
 // Payments: an order for the payment page, its status, and crediting a paid order exactly once.
 import { randomUUID } from 'node:crypto'
-import { AppConfig } from '../../../src/app/config.ts'
+import { APP_CUSTOM_URL_SCHEME } from '../../../src/config/protocol/constants.ts'
 import type { Json } from '../db.ts'
 import { num, obj, oneOf, Refusal, str } from '../schema.ts'
 import type { Store } from '../store.ts'
@@ -74,7 +74,7 @@ function checkReturnAddress(address: string, hosts: readonly string[]): string {
   } catch {
     throw new Refusal('Недопустимый адрес возврата')
   }
-  const scheme = `${AppConfig.appCustomUrlScheme}:`
+  const scheme = `${APP_CUSTOM_URL_SCHEME}:`
   if (url.protocol === scheme) return url.href
   if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && hosts.includes(url.hostname.toLowerCase())) return url.href
   throw new Refusal('Недопустимый адрес возврата')
