@@ -251,6 +251,16 @@ describe('UpgradeLoader.upgrade: no way back to an older build', () => {
     if (!c.stored) expect(loadAppFromStorage()).toBeUndefined()
   })
 
+  it('downloads a stored build again that cannot be checked, when the server has it', async () => {
+    const b = built('1.3.47')
+    saveAppIntoStorafe({ ...b, signature: undefined })
+    const s = stand({ server: '1.3.47', files: published(b) })
+    await createUpgradeLoader(s.env).upgrade(start(s), false)
+    expect(logs()).toEqual(expect.arrayContaining(['#upgrading: load appFromStorage error: App signature not stored', '#upgrading: load appFromServer ok (1.3.47)']))
+    expect(s.ran).toHaveLength(1)
+    expect(loadAppFromStorage()).toEqual(b)
+  })
+
   it.each([
     ['reports its start', (report: (f?: unknown) => void) => report(), '1.3.48'],
     ['reports a failed start', (report: (f?: unknown) => void) => report(new Error('no root')), undefined],

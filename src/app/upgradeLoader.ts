@@ -181,7 +181,8 @@ export function createUpgradeLoader(env: LoaderEnv) {
       }
 
       // 5–9. choose, download when needed
-      const { choice } = decideBuild({ native: env.nativeVersion(), stored: stored?.versionNum, server, force, bad, compare: env.compare, log })
+      const decide = (storedVersion: string | undefined) => decideBuild({ native: env.nativeVersion(), stored: storedVersion, server, force, bad, compare: env.compare, log }).choice
+      let choice = decide(stored?.versionNum)
       if (choice === 'native') return void (await native(2))
       let build: BuildRecord | undefined
       if (choice === 'storage') {
@@ -191,8 +192,11 @@ export function createUpgradeLoader(env: LoaderEnv) {
           build = stored
         } catch (e) {
           log(`load appFromStorage error: ${failureText(e)}`)
+          // as if nothing were stored: a newer build on the server is downloaded in its place
+          choice = decide(undefined)
         }
-      } else {
+      }
+      if (choice === 'download') {
         log('load appFromServer attempt')
         try {
           const downloaded = await loader.getAppFromServer()
