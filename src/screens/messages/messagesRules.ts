@@ -261,7 +261,7 @@ export function reloadFailureText(hasConversation: boolean): string {
  */
 export const CHUNK_BLOCKS = 5
 /** A chunk takes no further block once it holds this many items: drawing one stays a short task. */
-export const CHUNK_ITEMS = 12
+export const CHUNK_ITEMS = 8
 export const FULL_DRAW_BLOCKS = 80
 /** Chunks drawn in full at the end the page opens at, before it has measured which are in view. */
 export const EDGE_CHUNKS = 2
