@@ -27,6 +27,20 @@ describe('the built app', () => {
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
       await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+      // the order of the first account API request and the upgrade loader's start line (the page's clock may be a test clock)
+      await context.addInitScript(() => {
+        const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
+        const fetch0 = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) order.push(`api:${(JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method}`)
+          return fetch0(input, init)
+        }
+        const log0 = console.log.bind(console)
+        console.log = (...args: unknown[]) => {
+          if (String(args[0]).includes('appInit')) order.push('loader')
+          log0(...args)
+        }
+      })
       const methods: string[] = []
       let answered = false
       await context.route(/\/lk\/api\/v1$/, async (route) => {
@@ -44,13 +58,9 @@ describe('the built app', () => {
       expect(methods.filter((m) => m === 'getClient')).toEqual(['getClient'])
       expect(methods[0]).toBe('getClient')
       // the request went out before the upgrade loader began, that is before the start function
-      const times = await page.evaluate(() => ({
-        api: performance.getEntriesByType('resource').filter((e) => e.name.includes('/lk/api/v1')).map((e) => e.startTime)[0],
-        loader: performance.getEntriesByName('upgrade:begin')[0]?.startTime,
-      }))
-      expect(times.api).toBeDefined()
-      expect(times.loader).toBeDefined()
-      expect(times.api!).toBeLessThanOrEqual(times.loader!)
+      const order = await page.evaluate(() => (window as unknown as { lkOrder: string[] }).lkOrder)
+      expect(order.indexOf('api:getClient')).toBeGreaterThanOrEqual(0)
+      expect(order.indexOf('loader')).toBeGreaterThan(order.indexOf('api:getClient'))
     } finally {
       await context.close()
     }
