@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { itRefuses, useAccounts, type J, type RefusalCase } from '../../test/accounts.ts'
-import { day } from '../../test/harness.ts'
+import { day, startHarness } from '../../test/harness.ts'
 const accounts = useAccounts()
 const { call, client } = accounts
 
@@ -144,9 +144,24 @@ describe('parent control and notification settings', () => {
   it('SMS without a number count as off: switching on gives them one, again to another number moves them', async () => {
     const on = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-77' })
     expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(910)555-66-77' })
+    // the number becomes the contact phone, without which the subscriber would see them off
+    expect(on.client.phoneNumber).toBe('+7(910)555-66-77')
     const moved = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-78' })
     expect(moved.client.notifications.sms.phoneNumber).toBe('+7(910)555-66-78')
     expect((await call('nophone', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
+  })
+
+  it('SMS active without a number of their own count as on once a contact phone is saved, and switch off', async () => {
+    const h = await startHarness()
+    try {
+      const token = await h.login('nophone')
+      expect((await h.call('updateProfile', { phoneNumber: '+7(910)555-00-11' }, token)).body.error).toBe(0)
+      const off = (await h.call('setSmsNotifications', { active: false }, token)).body as J
+      expect(off.error).toBe(0)
+      expect(off.client.notifications.sms.active).toBe(false)
+    } finally {
+      await h.stop()
+    }
   })
 
   it('switches push for the calling installation only', async () => {
