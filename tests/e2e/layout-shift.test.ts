@@ -7,20 +7,23 @@ import { BALANCE, pageMetrics } from './support/metrics.ts'
 
 const CLS_LIMIT = 0.02
 
-const PAGES: Array<{ hash: string; login: string; ready: string }> = [
+const PAGES: Array<{ hash: string; login: string; ready: string; width?: number; methodDelayMs?: Record<string, number> }> = [
   { hash: '/main', login: 'demo', ready: BALANCE },
   { hash: '/main', login: 'debtor', ready: BALANCE },
   { hash: '/pay', login: 'demo', ready: '.pay-system-label' },
   { hash: '/change-tp', login: 'demo', ready: '.change-tp-group-title' },
   { hash: '/profile', login: 'demo', ready: '.profile-title' },
   { hash: '/history', login: 'demo', ready: '.history-period' },
+  // the list comes well after the record: the page and the header have painted without it
+  { hash: '/help', login: 'demo', ready: '.messages-block', methodDelayMs: { getMessages: 2000 } },
+  { hash: '/help', login: 'demo', ready: '.messages-block', width: 412, methodDelayMs: { getMessages: 2000 } },
 ]
 
 describe('layout shift', () => {
   const env = useSandboxAndBrowser()
 
-  it.each(PAGES.map((p) => [`#${p.hash} as ${p.login}`, p] as const))(`%s shifts by at most ${CLS_LIMIT}`, async (_name, p) => {
-    const { cls } = await pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, settleMs: 1500 })
+  it.each(PAGES.map((p) => [`#${p.hash} as ${p.login}${p.width ? ` at ${p.width} px` : ''}`, p] as const))(`%s shifts by at most ${CLS_LIMIT}`, async (_name, p) => {
+    const { cls } = await pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, methodDelayMs: p.methodDelayMs, settleMs: 1500, width: p.width })
     expect(cls).toBeLessThanOrEqual(CLS_LIMIT)
   })
 })
