@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -65,6 +65,15 @@ describe('compression', () => {
     const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': 'identity' })
     expect(js.headers['content-encoding']).toBeUndefined()
     expect(js.body.toString()).toBe(script)
+  })
+})
+
+describe('the app icon', () => {
+  it('answers /favicon.ico, which browsers ask for on the sandbox pages, with the app\'s own icon', async () => {
+    const r = await get('/favicon.ico', { 'Accept-Encoding': 'identity' })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/svg+xml')
+    expect(r.body.toString()).toBe(readFileSync('public/favicon.svg', 'utf8'))
   })
 })
 
