@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import { startSandbox } from '../sandbox/server.ts'
+import { fromAddress } from '../sandbox/test/fromAddress.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = 20
@@ -40,18 +41,20 @@ try {
     console.log(`${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}`)
   const compressedHeaders = { 'Content-Type': 'application/json', 'QV-token': token, 'Accept-Encoding': 'gzip, br' }
   const compressed = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
-  // the same load while five logins run all the time: password hashing must not hold the API up
+  // the same load while five logins run all the time: password hashing must not hold the API up.
+  // Each from an address of its own: one address may have only two logins pending.
   let hashing = true
-  const loginLoop = async () => {
-    while (hashing) {
-      await fetch(`${sandbox.url}/lk/api/v1`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ method: 'auth', params: { username: 'nobody', password: 'wrong-one' } }),
-      })
+  let notHashed = 0
+  const loginLoop = async (i: number) => {
+    const caller = fromAddress(`${sandbox.url}/lk/api/v1`, `127.0.0.${20 + i}`)
+    // a login of its own each time: a locked login would be refused before its password is checked
+    for (let n = 0; hashing; n++) {
+      const r = await caller.call('auth', { username: `nobody-${i}-${n}`, password: 'wrong-one' })
+      if (r.body.errorMessage !== 'Неверный логин или пароль') notHashed++
     }
+    caller.close()
   }
-  const loops = Array.from({ length: 5 }, loginLoop)
+  const loops = Array.from({ length: 5 }, (_, i) => loginLoop(i))
   // as a browser asks: compressed, which shares the worker threads with the hashing
   const duringLogins = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
   hashing = false
@@ -62,7 +65,9 @@ try {
   row('  compressed, 5 logins', duringLogins)
   console.log(`ratio: ${(ratio * 100).toFixed(1)}% of the bare route (target 40%)`)
   console.log(`during 5 concurrent logins: ${((duringLogins.rps / compressed.rps) * 100).toFixed(1)}% of compressed getClient alone`)
-  if (real.errors > 0 || duringLogins.errors > 0) process.exitCode = 1
+  // the logins ran the password check, not a refusal before it
+  if (notHashed > 0) console.log(`logins not checked: ${notHashed}`)
+  if (real.errors > 0 || duringLogins.errors > 0 || notHashed > 0) process.exitCode = 1
 } finally {
   await sandbox.close()
   await bare.close()
