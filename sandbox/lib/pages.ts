@@ -67,10 +67,10 @@ export function pageHeaders(formTargets: readonly string[] = []): Record<string,
   }
 }
 
+export const PAGE_HEADERS = pageHeaders()
+
 /** The app's own icon, which browsers also ask for on the sandbox's pages (as /favicon.ico). */
 const APP_ICON = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'favicon.svg')
-
-export const PAGE_HEADERS = pageHeaders()
 
 export function registerPages(app: FastifyInstance): void {
   const icon = readFileSync(APP_ICON)
