@@ -29,6 +29,7 @@ export default defineConfig({
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['sandbox/test/globalSetup.ts'],
           testTimeout: 30_000,
           // a file's sandbox signs in every demo login first: slow on a loaded machine
           hookTimeout: 30_000,

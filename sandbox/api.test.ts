@@ -1,16 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { PassThrough } from 'node:stream'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { publishBuild } from './publish.ts'
 import { DEMO_LOGINS, openSandboxDatabase } from './server.ts'
+import { formatDateTime } from './lib/time.ts'
 import { day, startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness({ tokenTtlSeconds: 3600 })
 })
-afterAll(() => h.stop())
+afterEach(() => h.stop())
 
 const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
 
@@ -198,10 +200,27 @@ describe('persistence', () => {
     const token = await h.login('other')
     const before = (await h.call('getHistory', {}, token)).body
     await h.call('paymentPrepare', { system: 'sberbank', redirectUrl: 'quelta-lk:///#/?system=sberbank', login: 'other', sum: 10 }, token)
-    openSandboxDatabase(h.dataDir, 'demo1234', true).close()
+    openSandboxDatabase(h.dataDir, 'demo1234', true, new Date(h.clock.now)).close()
     expect((await h.call('getClient', {}, token)).status).toBe(401)
     const again = await h.login('other')
     expect((await h.call('getHistory', {}, again)).body).toEqual(before)
+  })
+
+  it('seeds no message later than the moment it seeds at', async () => {
+    const at = new Date(h.clock.now)
+    const r = await startHarness({ startAt: new Date(at.getFullYear(), at.getMonth(), at.getDate(), 0, 5).getTime() })
+    try {
+      const now = formatDateTime(new Date(r.clock.now))
+      for (const login of ['demo', 'longchat', 'debtor']) {
+        const dates = ((await r.call('getMessages', {}, await r.token(login))).body.messages as Array<{ date: string }>).map((m) => m.date)
+        expect(dates.filter((d) => d > now)).toEqual([])
+      }
+      // "today at 08:00" came at the seeding moment, and is still the last
+      const last = ((await r.call('getMessages', {}, await r.token('demo'))).body.messages as Array<{ date: string; text: string }>).at(-1)!
+      expect(last).toMatchObject({ date: now, text: expect.stringContaining('Плановые работы') })
+    } finally {
+      await r.stop()
+    }
   })
 
   it('re-bases the stored dates on the day it starts; a run across midnight ages them instead', async () => {
@@ -213,6 +232,7 @@ describe('persistence', () => {
         const messages = (await r.call('getMessages', {}, token)).body.messages as Array<{ date: string; text: string }>
         return { notice: client.additionalInfo[0]!, last: messages.at(-1)! }
       }
+      const seededAt = r.clock.now
       const seeded = await read()
       expect(seeded.notice).toContain(day(r.clock.now, 2).slice(0, 10))
       // Stopped for five days: the world stands still, the seeded states are as far from today as before.
@@ -220,7 +240,10 @@ describe('persistence', () => {
       await r.restart()
       const rebased = await read()
       expect(rebased.notice).toContain(day(r.clock.now, 2).slice(0, 10))
-      expect(rebased.last).toMatchObject({ date: `${day(r.clock.now, 0).slice(0, 10)} 08:00:00`, text: `Плановые работы ${day(r.clock.now, 2).slice(0, 10)} с 02:00 до 04:00` })
+      // seeded as "today at 08:00", or at the seeding moment when that was earlier in the day
+      const at = new Date(seededAt)
+      const time = at.getHours() < 8 ? formatDateTime(at).slice(11) : '08:00:00'
+      expect(rebased.last).toMatchObject({ date: `${day(r.clock.now, 0).slice(0, 10)} ${time}`, text: `Плановые работы ${day(r.clock.now, 2).slice(0, 10)} с 02:00 до 04:00` })
       // Running for two days: the data ages, and a restart keeps it aged.
       r.clock.advance(2 * 86400_000)
       await read()

@@ -1,17 +1,18 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './test/harness.ts'
 import { listUploads } from './uploads.ts'
 
 let h: Harness
 let token: string
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness({ formTimes: { partMs: 400, bodyMs: 1500 } })
-  token = await h.login('demo')
+  token = await h.token('demo')
 })
-afterAll(() => h.stop())
+afterEach(() => h.stop())
 
 const leftovers = () => (existsSync(join(h.dataDir, 'tmp')) ? readdirSync(join(h.dataDir, 'tmp')) : [])
 const openDescriptors = () => readdirSync('/proc/self/fd').length

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
 let token: string
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness()
-  token = await h.login('demo')
+  token = await h.token('demo')
 })
-afterAll(() => h.stop())
+afterEach(() => h.stop())
 
 type Billing = { balance: number; active?: string }
 const balance = async (t = token) => ((await h.call('getClient', {}, t)).body.client as { billing: Billing }).billing.balance

@@ -1,16 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './test/harness.ts'
 import { listUploads } from './uploads.ts'
 
 let h: Harness
 let token: string
-beforeAll(async () => {
+// every case its own sandbox and clock
+beforeEach(async () => {
   h = await startHarness()
-  token = await h.login('demo')
+  token = await h.token('demo')
 })
-afterAll(() => h.stop())
+afterEach(() => h.stop())
 
 const MB = 1024 * 1024
 

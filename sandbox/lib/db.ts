@@ -138,7 +138,9 @@ export function seed(db: DB, dataDir: string, demoPassword: string, now = new Da
       }
       addHistory.run(a.login, JSON.stringify(a.history))
       const generated = a.conversation ? generateConversation(a.conversation, now) : []
-      for (const m of [...generated, ...a.messages]) addMessage.run(a.login, m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
+      // "today at 08:00" is still ahead when seeding before 08:00: no message comes from the future
+      const latest = formatDateTime(now)
+      for (const m of [...generated, ...a.messages]) addMessage.run(a.login, m.date > latest ? latest : m.date, m.type, m.text, m.author, m.new ? 1 : 0, m.recipientCid ?? null)
     }
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?), ('baseDay', ?), ('orderCounter', '1100')`).run(formatDateTime(now), formatDate(now))
   })()

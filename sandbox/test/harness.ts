@@ -1,10 +1,14 @@
-// A sandbox on a free port with a fresh data folder and a clock the test moves.
+// A sandbox on a free port with a fresh data folder and a clock of its own: it starts at the
+// test moment (testClock.ts), never at the real date, and moves only when the test moves it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { inject } from 'vitest'
 import { startSandbox, type RunningSandbox, type SandboxOptions, type SandboxServices } from '../server.ts'
+import { copyTemplate, PASSWORD, readTemplate, type Template } from './template.ts'
+import { TEST_START } from './testClock.ts'
 
-export const PASSWORD = 'demo1234'
+export { PASSWORD }
 
 export type Answer = { status: number; body: Record<string, unknown> }
 
@@ -19,18 +23,31 @@ export interface Harness {
   call(method: string, params?: unknown, token?: string, extra?: Record<string, unknown>): Promise<Answer>
   post(body: BodyInit, headers?: Record<string, string>): Promise<Answer>
   login(login: string, password?: string): Promise<string>
+  /** A session of a demo login: the template's, or a login made on first use. */
+  token(login: string): Promise<string>
   restart(): Promise<void>
   stop(): Promise<void>
 }
 
-export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> {
+function sharedTemplate(): Template | undefined {
+  const t = inject('sandboxTemplate')
+  return t ? readTemplate(t.dir, t.start) : undefined
+}
+
+/** `startAt` (ms) starts the clock elsewhere than at the test moment; such a sandbox is seeded anew. */
+export async function startHarness(opts: SandboxOptions & { startAt?: number } = {}): Promise<Harness> {
+  const { startAt, ...sandboxOpts } = opts
+  opts = sandboxOpts
   const dataDir = mkdtempSync(join(tmpdir(), 'lk-sandbox-'))
   const clock = {
-    now: Date.now(),
+    now: startAt ?? TEST_START,
     advance(ms: number) {
       clock.now += ms
     },
   }
+  const template = !opts.reset && clock.now === TEST_START ? sharedTemplate() : undefined
+  if (template && template.start === clock.now) copyTemplate(template, dataDir)
+  const sessions: Record<string, string> = template && template.start === clock.now ? { ...template.tokens } : {}
   const options: SandboxOptions = { replyDelayMs: 2000, ...opts, dataDir, publishDir: join(dataDir, 'publish'), distDir: join(dataDir, 'no-dist'), demoPassword: PASSWORD, now: () => clock.now }
   let running: RunningSandbox = await startSandbox(options)
   const h: Harness = {
@@ -65,6 +82,9 @@ export async function startHarness(opts: SandboxOptions = {}): Promise<Harness> 
       const r = await h.call('auth', { username: login, password, rememberMe: true })
       if (r.body.error !== 0) throw new Error(`login ${login} failed: ${JSON.stringify(r.body)}`)
       return String(r.body.token)
+    },
+    async token(login) {
+      return (sessions[login] ??= await h.login(login))
     },
     async restart() {
       await running.close()

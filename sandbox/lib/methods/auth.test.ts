@@ -22,10 +22,10 @@ describe('password change', () => {
   it('changes the password, keeps this session and ends the others', async () => {
     const other = await accounts.h.login('ordered')
     expect((await call('ordered', 'changePassword', { oldPassword: 'demo1234', newPassword: 'N3w-pass!' })).error).toBe(0)
-    expect((await accounts.h.call('getClient', {}, accounts.tokens.ordered)).status).toBe(200)
+    expect((await accounts.h.call('getClient', {}, await accounts.token('ordered'))).status).toBe(200)
     expect((await accounts.h.call('getClient', {}, other)).status).toBe(401)
     expect((await accounts.h.call('auth', { username: 'ordered', password: 'demo1234' })).body.error).not.toBe(0)
-    accounts.tokens.ordered = await accounts.h.login('ordered', 'N3w-pass!')
+    expect(await accounts.h.login('ordered', 'N3w-pass!')).toBeTruthy()
   })
 
   it('answers with the okMessage that the account has for a change', async () => {
@@ -58,7 +58,7 @@ describe('lockout', () => {
 
 describe('password hashing off the event loop', () => {
   it('answers getClient while logins are still hashing', async () => {
-    const token = accounts.tokens.demo!
+    const token = await accounts.token('demo')
     const done: string[] = []
     // four hashing threads: sixteen logins take several rounds of hashing
     const logins = Array.from({ length: 16 }, (_, i) =>

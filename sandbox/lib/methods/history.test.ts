@@ -2,6 +2,7 @@ import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type J } from '../../test/accounts.ts'
 import { day, startHarness, type Harness } from '../../test/harness.ts'
+import { clearOfRollover } from '../../test/testClock.ts'
 
 let h: Harness | undefined
 afterEach(async () => {
@@ -64,15 +65,17 @@ describe('deferred payment in the history', () => {
     ['ends unpaid: overdue', 0, true, 'O'],
     ['is paid in time: not overdue', 200, false, 'Y'],
   ])('%s', async (_name, paid, expired, state) => {
-    h = await startHarness()
+    // two days inside one period: a new period's fee would put the paid account in debt again
+    h = await startHarness({ startAt: clearOfRollover(3) })
     const token = await h.login('debtor')
     expect((await h.call('setDeferredPayment', { active: true, deferredDate: day(h.clock.now, 2) }, token)).body.error).toBe(0)
     if (paid) await pay(h, token, 'debtor', paid)
     h.clock.advance(86400_000)
-    const periods = async () => (await h!.call('getHistory', {}, token)).body.periods as J[]
-    expect((await periods())[0]!.deferredPayment).toMatchObject({ deferredDate: day(h.clock.now, 1).slice(0, 10), expired: false })
+    // the deferral stays in the period it was taken in, also when a new one begins meanwhile
+    const deferral = async () => ((await h!.call('getHistory', {}, token)).body.periods as J[]).find((p) => p.deferredPayment)?.deferredPayment as J | undefined
+    expect(await deferral()).toMatchObject({ deferredDate: day(h.clock.now, 1).slice(0, 10), expired: false })
     h.clock.advance(86400_000)
-    expect((await periods())[0]!.deferredPayment.expired).toBe(expired)
+    expect((await deferral())?.expired).toBe(expired)
     const record = (await h.call('getClient', {}, token)).body.client as J
     expect(record.billing.active).toBe(state)
     expect(record.deferredPayment.active).toBe(false)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { itRefuses, useAccounts, type J, type RefusalCase } from '../../test/accounts.ts'
 import { day } from '../../test/harness.ts'
+import { clearOfRollover } from '../../test/testClock.ts'
 const accounts = useAccounts()
 const { call, client } = accounts
 
@@ -38,6 +39,8 @@ describe('refusals', () => {
 
 describe('free services', () => {
   it('spends the turbo budget while on, keeps it while off, and ends at zero', async () => {
+    // five days of turbo mode inside one period: a new period would give the budget back
+    await accounts.startAt(clearOfRollover(6))
     const on = await call('demo', 'setTurboMode', { active: true })
     expect(on).toMatchObject({ error: 0, client: { turboMode: { active: true, timeLeft: 432000 } } })
     accounts.h.clock.advance(3600_000)
@@ -53,6 +56,8 @@ describe('free services', () => {
   })
 
   it('activates a deferred payment within the allowed days only', async () => {
+    // no period's fee is charged while it runs
+    await accounts.startAt(clearOfRollover(4))
     const late = await call('debtor', 'setDeferredPayment', { active: true, deferredDate: day(accounts.h.clock.now, 4) })
     expect(late.errorMessage).toMatch(/можно выбрать с \d\d\.\d\d\.\d{4} по \d\d\.\d\d\.\d{4}/)
     const ok = await call('debtor', 'setDeferredPayment', { active: true, deferredDate: day(accounts.h.clock.now, 3) })

@@ -1,6 +1,7 @@
 // The seed logins of the free services, against a sandbox whose clock has not moved since seeding.
 import { describe, expect, it } from 'vitest'
 import { useAccounts, type J } from '../../test/accounts.ts'
+import { clearOfRollover } from '../../test/testClock.ts'
 import { day } from '../../test/harness.ts'
 const accounts = useAccounts()
 const { call, client } = accounts
@@ -44,6 +45,8 @@ describe('free service seeds and their time', () => {
   })
 
   it('a turbo mode seeded on counts from its open interval, and stands still in state "O"', async () => {
+    // the hour it runs for stays in the period
+    await accounts.startAt(clearOfRollover(1))
     const midnight = new Date(accounts.h.clock.now)
     midnight.setHours(0, 0, 0, 0)
     const sinceMidnight = Math.floor((accounts.h.clock.now - midnight.getTime()) / 1000)

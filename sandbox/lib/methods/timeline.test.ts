@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useAccounts, type J } from '../../test/accounts.ts'
 import { day } from '../../test/harness.ts'
+import { clearOfRollover } from '../../test/testClock.ts'
 import { addMonths, formatDate, parseDateTime } from '../time.ts'
 
 // Months go by in these tests: sessions must outlast them.
@@ -25,6 +26,8 @@ const history = async (login: string) => (await call(login, 'getHistory')).perio
 
 describe('billing periods', () => {
   it('roll over: the fee is charged, the history gets a new period, the turbo budget comes back', async () => {
+    // the first hour is spent inside the period
+    await accounts.startAt(clearOfRollover(1))
     await call('demo', 'setTurboMode', { active: true })
     await advance(3600_000)
     expect((await call('demo', 'setTurboMode', { active: false })).client.turboMode.timeLeft).toBe(432000 - 3600)
@@ -51,6 +54,8 @@ describe('billing periods', () => {
   })
 
   it('let turbo mode on again in the next period once its budget ran out', async () => {
+    // five days of turbo mode run out before the period ends
+    await accounts.startAt(clearOfRollover(6))
     expect((await call('employee', 'setTurboMode', { active: true })).error).toBe(0)
     await advance(5 * 86400_000 + 60_000)
     expect((await client('employee')).turboMode).toMatchObject({ active: false, timeLeft: 0, canOn: false })
@@ -69,7 +74,8 @@ describe('deferred payment', () => {
     const record = await client('debtor')
     expect(record.deferredPayment).toMatchObject({ active: false, canOn: false })
     expect(record.billing).toMatchObject({ active: 'O', activeName: 'заблокирован (недостаточно средств)' })
-    expect((await history('debtor'))[0]!.deferredPayment).toMatchObject({ deferredDate: day(now, 1).slice(0, 10), expired: true })
+    // in the period it was taken in, also when its last day is the period's
+    expect((await history('debtor')).find((p) => p.deferredPayment)?.deferredPayment).toMatchObject({ deferredDate: day(now, 1).slice(0, 10), expired: true })
   })
 })
 

@@ -118,10 +118,11 @@ describe('the console page', () => {
     ['from another site', { csrf: '@' }, { 'Sec-Fetch-Site': 'cross-site' }],
   ])('refuses a form %s', async (_name, fields, headers) => {
     const { csrf } = await consolePage()
-    const before = (await lastMessage('ctv')).id
+    const messages = async () => (await call('ctv', 'getMessages')).messages as J[]
+    const before = await messages()
     const r = await post('/operator/notifications', { login: 'ctv', text: 'x', ...(fields.csrf ? { csrf: fields.csrf === '@' ? csrf : fields.csrf } : {}) }, headers)
     expect(r.status).toBe(403)
-    expect((await lastMessage('ctv')).id).toBe(before)
+    expect(await messages()).toEqual(before)
   })
 
   it('refuses JSON actions from another origin and forms sent to the JSON routes', async () => {
