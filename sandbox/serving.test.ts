@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from './server.ts'
 import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE } from './lib/serving.ts'
 import { precompressFolder } from '../build/precompress.ts'
+import { TEST_START } from './test/testClock.ts'
 
 let sandbox: RunningSandbox
 let dir: string
@@ -24,7 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   precompressFolder(dist)
   writeFileSync(join(dist, 'data', 'list.BveWeXW9.json'), data)
-  sandbox = await startSandbox({ dataDir: join(dir, 'data'), distDir: dist, publishDir: join(dir, 'publish'), demoPassword: 'demo1234' })
+  sandbox = await startSandbox({ dataDir: join(dir, 'data'), distDir: dist, publishDir: join(dir, 'publish'), demoPassword: 'demo1234', now: () => TEST_START })
 })
 afterAll(async () => {
   await sandbox.close()
