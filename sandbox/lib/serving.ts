@@ -102,6 +102,8 @@ export const ANSWER_COMPRESSION = {
   encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   zlibOptions: { level: 5 },
+  // always the stream path, whose work runs on the zlib threads
+  syncThreshold: 0,
 }
 
 /**
