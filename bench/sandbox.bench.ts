@@ -10,7 +10,7 @@ import { BARE_ANSWER } from './server.ts'
 import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
-const ROUNDS = roundsFromEnv(3)
+const ROUNDS = roundsFromEnv(5)
 const CONNECTIONS = 200
 const LOGIN_LOOPS = 5
 const TARGET_SHARE = 0.4
