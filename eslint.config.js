@@ -3,9 +3,10 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import lkLayers from './build/eslint/layers.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-mobile/**', 'dist-push/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'test-results/**', 'src/backend/emojiShortcodes.generated.ts'] },
+  { ignores: ['dist/**', 'dist-mobile/**', 'dist-push/**', 'node_modules/**', '.sandbox/**', 'coverage/**', 'test-results/**', 'src/backend/emojiShortcodes.generated.ts', 'build/eslint/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -34,5 +35,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    // imports go down the layers (see the layout table in README.md), and no import circle
+    files: ['src/**/*.{ts,vue}', 'sandbox/**/*.ts'],
+    plugins: { lk: lkLayers },
+    rules: { 'lk/layers': 'error' },
   },
 )

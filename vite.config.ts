@@ -37,7 +37,7 @@ export default defineConfig(() => {
     plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags(), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      // the version is defined apart, so that it stands in the script only once (src/app/version.ts)
+      // the version is defined apart, so that it stands in the script only once (src/config/version.ts)
       __LK_BUILD__: JSON.stringify({ switches: info.switches, svnRevision: info.svnRevision, buildTime: info.buildTime }),
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),

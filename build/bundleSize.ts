@@ -53,7 +53,8 @@ export async function measureScript(root: string = resolve(import.meta.dirname, 
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', LK_OUT_DIR: outDir }
     delete env.VITEST
-    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'silent'], { cwd: root, env })
+    // its own output folder: another build of the project (npm test runs them side by side) may go on meanwhile
+    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'silent', '--bypass-lock'], { cwd: root, env })
     return compressedSize(builtFile(outDir, 'js', '.js'))
   } finally {
     rmSync(outDir, { recursive: true, force: true })

@@ -6,7 +6,7 @@ declare const __LK_BUILD__: {
   buildTime: string
 }
 
-/** The package version, a plain text literal in the built script (see src/app/version.ts). */
+/** The package version, a plain text literal in the built script (see src/config/version.ts). */
 declare const __LK_PACKAGE_VERSION__: string
 
 declare const __LK_DEPLOYMENT__: Record<string, unknown>

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { generateConversation, type ConversationPlan } from './seedConversation.ts'
 import { hashPassword } from './security.ts'
-import type { PrivateState } from './store.ts'
+import type { PrivateState } from './privateState.ts'
 import { DAY_MS, daysBetween, formatDate, formatDateTime, parseDateTime, resolveSeedDates, shiftDatesInText } from './time.ts'
 
 export type DB = Database.Database

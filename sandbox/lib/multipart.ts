@@ -7,12 +7,12 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { AppConfig } from '../../src/app/config.ts'
+import { UPLOAD_LIMITS } from '../../src/config/protocol/constants.ts'
 import type { StoredFile } from './methods/index.ts'
 import { ErrorCode, Refusal } from './schema.ts'
 
-export const UPLOAD_MAX_COUNT = AppConfig.upload.maxCount
-export const UPLOAD_MAX_BYTES = AppConfig.upload.maxSize * 1024 * 1024
+export const UPLOAD_MAX_COUNT = UPLOAD_LIMITS.maxCount
+export const UPLOAD_MAX_BYTES = UPLOAD_LIMITS.maxSize * 1024 * 1024
 export const PARAMS_PART_MAX = 1024 * 1024
 const MAX_FORM_FIELDS = 4
 const MAX_FORM_BYTES = UPLOAD_MAX_BYTES + PARAMS_PART_MAX + 64 * 1024
@@ -59,7 +59,7 @@ export function parseJson(text: string): unknown {
 }
 
 export function tooLarge(): Refusal {
-  return new Refusal(`Общий размер загружаемых файлов не должен быть более ${AppConfig.upload.maxSize} Мб`)
+  return new Refusal(`Общий размер загружаемых файлов не должен быть более ${UPLOAD_LIMITS.maxSize} Мб`)
 }
 
 function multipartRefusal(e: unknown): Refusal {

@@ -1,11 +1,11 @@
 // Signatures of published builds: ECDSA P-256 over SHA-256 of the signed message that the app's
-// loader rebuilds (src/app/upgrade/signedMessage.ts). The sandbox keeps a development key pair in
+// loader rebuilds (src/config/protocol/signedMessage.ts). The sandbox keeps a development key pair in
 // its data folder, made on first use; a real upgrade server signs with the provider's own key.
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { findAppCssUri, findAppScriptUri } from '../../src/app/upgrade/indexPage.ts'
-import { SIGNATURE_FILE, signedBuildMessage, type SignatureFile } from '../../src/app/upgrade/signedMessage.ts'
+import { findAppCssUri, findAppScriptUri } from '../../src/config/protocol/indexPage.ts'
+import { SIGNATURE_FILE, signedBuildMessage, type SignatureFile } from '../../src/config/protocol/signedMessage.ts'
 
 export interface KeyFiles {
   privateKey: string

@@ -1,9 +1,9 @@
 // KeyboardTracker: follows the soft keyboard so screens can hide bottom bars while it is shown.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { platform } from '@/platform/index.ts'
 import type { ShellPlatform } from '@/platform/types.ts'
 import { useMobileKeyboardStore } from '@/state/mobileKeyboard.ts'
-import type { LkRoot } from './root.ts'
+import type { LkRoot } from '@/types/root.ts'
 
 export function createKeyboardTracker(getPlatform: () => ShellPlatform = platform) {
   let store: ReturnType<typeof useMobileKeyboardStore> | undefined

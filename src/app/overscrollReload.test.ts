@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createOverscrollReload, OverscrollGesture, type TouchPoint } from './overscrollReload.ts'
-import { lkWindow } from './globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { resetPlatformForTests, setPlatform } from '@/platform/index.ts'
 import { createSimulatedPlatform } from '@/platform/simulated.ts'
 

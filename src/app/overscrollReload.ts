@@ -1,7 +1,7 @@
 // Pull-down reload: a one-finger pull of more than K × window height, with the page already at
 // its top, calls the current page's onLkReload. A pull that only scrolls the page back up does not.
-import { AppConfig } from './config.ts'
-import { lkWindow } from './globals.ts'
+import { AppConfig } from '@/config/config.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { platform } from '@/platform/index.ts'
 
 export interface TouchPoint {

@@ -12,8 +12,8 @@ import type { PushEvents } from '@/platform/types.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
-import { AppConfig } from './config.ts'
-import { lkWindow } from './globals.ts'
+import { AppConfig } from '@/config/config.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { PushService } from './push.ts'
 
 type Listener = (payload: unknown) => void

@@ -2,11 +2,11 @@
 // reaction to a notification: in the running app a reload and a notice, after a tap the help tab.
 // Push exists only in the phone app; in a browser, the simulated phone included, device-ready never comes.
 import type { Router } from 'vue-router'
-import { AppConfig } from './config.ts'
-import { lkWindow } from './globals.ts'
+import { AppConfig } from '@/config/config.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { PUSH_CHANNEL, isChatNotification, pushInitSettings } from './pushRules.ts'
-import type { LkRoot } from './root.ts'
-import { VersionInfo } from './version.ts'
+import type { LkRoot } from '@/types/root.ts'
+import { VersionInfo } from '@/config/version.ts'
 import { ApiClient } from '@/backend/api.ts'
 import { suppress } from '@/backend/appUtils.ts'
 import { escapeHtml } from '@/backend/escapeHtml.ts'

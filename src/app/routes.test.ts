@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { AuthService } from '@/state/authService.ts'
 import { useAuthStore } from '@/state/authStore.ts'
-import { AppConfig } from './config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { addRoutes, chooseScrollPosition, onAfterNavigation, positionGuard, rememberedPositions, shouldRememberPosition } from './routes.ts'
 
 let router: Router

@@ -2,8 +2,8 @@
 // the scroll behaviour and the hooks that run after every completed navigation.
 import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterScrollBehavior } from 'vue-router'
 import { START_LOCATION } from 'vue-router'
-import { AppConfig } from './config.ts'
-import type { LkRoot } from './root.ts'
+import { AppConfig } from '@/config/config.ts'
+import type { LkRoot } from '@/types/root.ts'
 import { isMobileMode } from '@/platform/index.ts'
 import MainPage from '@/screens/account/MainPage.vue'
 import HistoryPage from '@/screens/account/HistoryPage.vue'
@@ -13,6 +13,9 @@ import PayPage from '@/screens/payments/PayPage.vue'
 import ChangeTpPage from '@/screens/tariffs/ChangeTpPage.vue'
 import LinkLogin from '@/ui/frame/LinkLogin.vue'
 import TestsPage from '@/screens/TestsPage.vue'
+import { runAfterNavigationHooks } from '@/ui/frame/afterNavigation.ts'
+
+export { onAfterNavigation, runAfterNavigationHooks, type AfterNavigationHook } from '@/ui/frame/afterNavigation.ts'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -83,27 +86,6 @@ export function positionGuard(to: RouteLocationNormalized, from: RouteLocationNo
 export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
   const saved = savedPosition && 'top' in savedPosition ? { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 } : null
   return { ...chooseScrollPosition(to.path, saved, rememberedPositions, isMobileMode()), behavior: 'instant' }
-}
-
-export type AfterNavigationHook = (route: RouteLocationNormalized) => void
-
-const afterNavigationHooks = new Set<AfterNavigationHook>()
-
-/** Runs the hook after every completed navigation; gives the function that removes it. */
-export function onAfterNavigation(hook: AfterNavigationHook): () => void {
-  afterNavigationHooks.add(hook)
-  return () => afterNavigationHooks.delete(hook)
-}
-
-/** Runs every hook with the route; one hook's error does not stop the others. */
-export function runAfterNavigationHooks(route: RouteLocationNormalized): void {
-  for (const hook of [...afterNavigationHooks]) {
-    try {
-      hook(route)
-    } catch (e) {
-      console.error(e)
-    }
-  }
 }
 
 export function addRoutes(router: Router): void {

@@ -1,8 +1,14 @@
-import { defineComponent, h, onMounted } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, onMounted, type Component } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { alerts, setApiNotifier } from '@/backend/api.ts'
+import { installPaymentResultHook } from '@/screens/payments/paymentResult.ts'
+import TariffDialogsHost from '@/screens/tariffs/TariffDialogsHost.vue'
+import LoginPage from '@/ui/frame/LoginPage.vue'
+import { RootParts } from '@/ui/frame/rootParts.ts'
+import { Toasts } from '@/ui/kit/toasts.ts'
 import { createAndMount, start, type StartupParts } from './startup.ts'
-import { lkWindow } from './globals.ts'
-import { AppConfig } from './config.ts'
+import { lkWindow } from '@/platform/globals.ts'
+import { AppConfig } from '@/config/config.ts'
 import { deviceBridge, isMobileMode, resetPlatformForTests, setPlatform } from '@/platform/index.ts'
 import { createSimulatedPlatform, simulatedDevice } from '@/platform/simulated.ts'
 
@@ -65,6 +71,21 @@ describe('start-up', () => {
     expect(root.vm).not.toBeNull()
     expect(app.config.globalProperties.$filters.currency(1)).toBe('1,00')
     expect(document.querySelector('#app')?.textContent).toBe('root')
+    app.unmount()
+  })
+
+  it('hands the lower layers what they need: the login screen, the toasts for the API\'s notices, the screens\' dialogs and hooks for the root', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    setApiNotifier({ ok: () => undefined, fail: () => undefined })
+    const ok = vi.spyOn(Toasts, 'ok').mockImplementation(() => undefined)
+    let loginScreen: Component | undefined
+    const parts = recordingParts([])
+    const { app } = createAndMount({ ...parts, AuthService: { init: (context) => void (loginScreen = context.loginScreen) } })
+    expect(loginScreen).toBe(LoginPage)
+    alerts.ok({ okMessage: 'Готово' }, 'Сохранено:!')
+    expect(ok).toHaveBeenCalledOnce()
+    expect(RootParts.dialogs()).toContain(TariffDialogsHost)
+    expect(RootParts.mountHooks()).toContain(installPaymentResultHook)
     app.unmount()
   })
 

@@ -3,17 +3,18 @@
 import { createApp, type App, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { AppConfig, markDeviceReady } from './config.ts'
-import { lkWindow } from './globals.ts'
+import { AppConfig, markDeviceReady } from '@/config/config.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { cancelPinch, headerMenuInit } from './headerMenu.ts'
 import { lockPhoneZoom } from './viewport.ts'
 import { KeyboardTracker } from './keyboardTracker.ts'
 import { OverscrollReload } from './overscrollReload.ts'
 import { PushService } from './push.ts'
-import { createLkRoot, type LkRoot } from './root.ts'
+import { createLkRoot, type LkRoot } from '@/types/root.ts'
 import { positionGuard, Routes, scrollBehavior } from './routes.ts'
-import { VersionInfo } from './version.ts'
-import { ChannelCatalog } from '@/backend/channelCatalog.ts'
+import { VersionInfo } from '@/config/version.ts'
+import { ChannelCatalog } from '@/state/channelCatalog.ts'
+import { setApiNotifier } from '@/backend/api.ts'
 import { setupDates } from '@/backend/dates.ts'
 import { installFilters } from '@/backend/filters.ts'
 import { http } from '@/backend/http.ts'
@@ -27,6 +28,8 @@ import { installModalNavigationGuard } from '@/ui/kit/modalHistory.ts'
 import { registerBaseControls } from '@/ui/kit/register.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import AppRoot from '@/ui/frame/AppRoot.vue'
+import LoginPage from '@/ui/frame/LoginPage.vue'
+import { putScreensIntoRoot } from '@/screens/rootParts.ts'
 
 interface Service {
   init(root: LkRoot): void
@@ -35,7 +38,7 @@ interface Service {
 /** Everything the start-up sequence wires together; tests pass recording fakes. */
 export interface StartupParts {
   rootComponent: Component
-  AuthService: { init(context: { pinia: LkRoot['pinia']; router: Router }): void }
+  AuthService: { init(context: { pinia: LkRoot['pinia']; router: Router; loginScreen?: Component }): void }
   Routes: Service
   Dialogs: Service
   Toasts: Service
@@ -61,6 +64,15 @@ export const defaultParts: StartupParts = {
   registerBaseControls,
 }
 
+/**
+ * What the lower layers get from the higher ones: the API's notices go to the toasts, and the
+ * screens put their dialogs and hooks into the root.
+ */
+export function handDownToLayers(): void {
+  setApiNotifier(Toasts)
+  putScreensIntoRoot()
+}
+
 /** The global setup steps, in order. */
 export function runSetupSteps(app: App): void {
   if (VersionInfo.production) {
@@ -82,6 +94,7 @@ export interface Started {
 
 /** Steps 1–8 of creating and mounting the application. */
 export function createAndMount(parts: StartupParts = defaultParts, target: string | Element = '#app'): Started {
+  handDownToLayers()
   const app = createApp(parts.rootComponent)
   // 1. global setup
   runSetupSteps(app)
@@ -96,7 +109,7 @@ export function createAndMount(parts: StartupParts = defaultParts, target: strin
   setActivePinia(pinia)
   useRootStore(pinia)
   // 4. sessions before anything else
-  parts.AuthService.init({ pinia, router })
+  parts.AuthService.init({ pinia, router, loginScreen: LoginPage })
   // 5. the root screen, bound to router and store, not yet shown
   const root = createLkRoot(app, router, pinia)
   // 6. the other services

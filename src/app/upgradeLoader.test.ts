@@ -3,7 +3,7 @@ import { compareVersionNums } from '@/backend/appUtils.ts'
 import { testKeys } from '@/test/upgradeSigning.ts'
 import { loadAppFromStorage, loadBadVersions, saveAppIntoStorafe, type BuildRecord } from './upgrade/buildStorage.ts'
 import { ScriptNotLoaded } from './upgrade/runScript.ts'
-import type { UpgradeGlobals } from './upgrade/upgradeGlobals.ts'
+import type { UpgradeGlobals } from '@/platform/upgradeGlobals.ts'
 import { createUpgradeLoader, withTimeout, type LoaderEnv } from './upgradeLoader.ts'
 
 const B = 'https://up.example/_android/www/'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiClient, ApiFailure, alerts } from './api.ts'
 import { http, HttpError, type HttpAdapter, type HttpRequest } from './http.ts'
-import { VersionInfo } from '@/app/version.ts'
+import { VersionInfo } from '@/config/version.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 
 interface Sent {

@@ -1,8 +1,7 @@
 // ApiClient: every account API call is one POST of a JSON envelope; answers become a result
 // or an ApiFailure with a Russian message ready to show.
-import { AppConfig } from '@/app/config.ts'
-import { VersionInfo } from '@/app/version.ts'
-import { Toasts } from '@/ui/kit/toasts.ts'
+import { AppConfig } from '@/config/config.ts'
+import { VersionInfo } from '@/config/version.ts'
 import { isAuthErr } from './authError.ts'
 import { http, HttpError, type HttpResponse, type RequestOptions } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
@@ -132,12 +131,24 @@ async function call(method: string, params?: ApiParams, options?: RequestOptions
   return interpretAnswer(resp)
 }
 
+/** Shows the notices built from answers: the kit's toasts, handed over at start-up. */
+export interface ApiNotifier {
+  ok(message: string, title?: string): void
+  fail(message: string, title?: string): void
+}
+
+let notifier: ApiNotifier | undefined
+
+export function setApiNotifier(next: ApiNotifier): void {
+  notifier = next
+}
+
 export const alerts = {
   ok(response: ApiResponse | Record<string, unknown> | undefined | null, template?: string, title?: string): void {
-    Toasts.ok(buildResultMessage(response ?? undefined, template), title)
+    notifier?.ok(buildResultMessage(response ?? undefined, template), title)
   },
   fail(failure: { resp?: Record<string, unknown> } | undefined | null, template?: string, title?: string): void {
-    Toasts.fail(buildResultMessage(failure?.resp, template), title)
+    notifier?.fail(buildResultMessage(failure?.resp, template), title)
   },
 }
 

@@ -2,7 +2,7 @@
 // script's size budget: a file beside the script, fetched once on first need. Until it has come,
 // or when it cannot be had, shortcodes stay text as typed; the emoticons always work.
 import tableUrl from '@/assets/data/emoji-shortcodes.json?url'
-import { upgradeWindow } from '@/app/upgrade/upgradeGlobals.ts'
+import { upgradeWindow } from '@/platform/upgradeGlobals.ts'
 import { http } from './http.ts'
 
 /** The packed table: the emoji as base-36 code point steps ("!" adds U+FE0F), their names by blanks. */

@@ -1,6 +1,6 @@
 // Value filters used by every screen: money, dates, phone numbers.
 import type { App } from 'vue'
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { phoneNormalize } from './appUtils.ts'
 import { DEFAULT_DATE_FORMAT, parseLocal } from './dates.ts'
 import { roundToFixed } from './money.ts'

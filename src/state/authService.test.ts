@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { addRoutes, positionGuard } from '@/app/routes.ts'
 import { ApiClient, ApiFailure } from '@/backend/api.ts'
 import { http } from '@/backend/http.ts'

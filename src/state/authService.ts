@@ -1,19 +1,24 @@
 // AuthService: logs in and out, keeps the active token and the logins stored on this device,
 // guards pages that need a login, and sets the session rules of the shared HTTP client.
+import type { Component } from 'vue'
 import type { Pinia } from 'pinia'
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { ApiClient, ApiFailure, type ApiResponse } from '@/backend/api.ts'
 import { isAuthErr } from '@/backend/authError.ts'
 import { http, type HttpClient, type HttpRequest } from '@/backend/http.ts'
 import { deviceBridge } from '@/platform/index.ts'
 import { useAuthStore, type AuthStore } from './authStore.ts'
-import LoginPage from '@/ui/frame/LoginPage.vue'
 
 export interface AuthContext {
   pinia: Pinia
   router: Router
+  /** The login screen, shown at /login; the frame's, handed over by the start-up. */
+  loginScreen?: Component
 }
+
+// without a login screen (tests of the session rules alone) /login shows nothing
+const NO_LOGIN_SCREEN: Component = { render: () => null }
 
 export interface Credentials {
   username: string
@@ -90,12 +95,13 @@ export const AuthService = {
   init(context: AuthContext): void {
     store = useAuthStore(context.pinia)
     router = context.router
-    router.addRoute({ path: '/login', name: 'login', component: LoginPage, meta: { loggedIn: false } })
+    const loginScreen = context.loginScreen ?? NO_LOGIN_SCREEN
+    router.addRoute({ path: '/login', name: 'login', component: loginScreen, meta: { loggedIn: false } })
     router.addRoute({
       path: '/logout',
       name: 'logout',
       // never rendered: the guard always goes on to /login
-      component: LoginPage,
+      component: loginScreen,
       meta: { loggedIn: false },
       beforeEnter: (_to, from) => {
         auth().mutLogout()

@@ -1,7 +1,7 @@
 // Module "auth": the active token and the logins stored on this device.
 import { defineStore } from 'pinia'
 import { storageGet, storageRemove, storageSet, type StorageKind } from '@/backend/storage.ts'
-import { CLIENT_CACHE_KEY, useClientStore } from './clientStore.ts'
+import { CLIENT_CACHE_KEY, setLoggedInReader, useClientStore } from './clientStore.ts'
 import { readMergedSessions, saveSessionEntry, type SessionEntry } from './sessions.ts'
 
 export const TOKEN_KEY = 'token'
@@ -82,3 +82,6 @@ export const useAuthStore = defineStore('auth', {
 })
 
 export type AuthStore = ReturnType<typeof useAuthStore>
+
+// the client store's page-wide error reads whether a login is held
+setLoggedInReader(() => useAuthStore().loggedIn)

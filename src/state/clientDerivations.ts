@@ -1,5 +1,5 @@
 // Values derived from the client record that several screens share.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import type { Billing, ClientRecord, Tariff, TvPackage } from '@/types/client.ts'
 
 const EMPTY_TARIFF: Tariff = Object.freeze({ id: 0, name: '', tvPackages: [] }) as Tariff

@@ -1,7 +1,7 @@
 // ClientService: loads the client record, the history and the messages into the "client" module
 // and merges the partial records that action results carry.
-import type { LkRoot } from '@/app/root.ts'
-import { AppConfig } from '@/app/config.ts'
+import type { LkRoot } from '@/types/root.ts'
+import { AppConfig } from '@/config/config.ts'
 import { ApiClient, type ApiResponse } from '@/backend/api.ts'
 import { nowText } from '@/backend/dates.ts'
 import { buildResultMessage } from '@/backend/resultMessage.ts'

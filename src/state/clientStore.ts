@@ -4,9 +4,8 @@ import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
-import { useAuthStore } from './authStore.ts'
 import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
-import { useSiteStore } from './siteStore.ts'
+import { onCatalogueUpdate, useSiteStore } from './siteStore.ts'
 
 export const CLIENT_CACHE_KEY = 'client'
 export const CLIENT_UNAVAILABLE_MESSAGE = 'Информация о клиенте недоступна!'
@@ -20,6 +19,13 @@ export interface ClientState {
   /** The page-wide error as set; screens read the `globalError` getter. */
   globalErrorText: string | null
   selectedTp: Tariff | null
+}
+
+// whether a login is held: the auth store, above this one, hands its getter over
+let loggedIn: () => boolean = () => false
+
+export function setLoggedInReader(reader: () => boolean): void {
+  loggedIn = reader
 }
 
 function cachedClient(): ClientRecord | null {
@@ -45,7 +51,7 @@ export const useClientStore = defineStore('client', {
   getters: {
     globalError(s): string | null {
       if (s.globalErrorText) return String(s.globalErrorText)
-      if (useAuthStore().loggedIn && !s.client?.billing) return CLIENT_UNAVAILABLE_MESSAGE
+      if (loggedIn() && !s.client?.billing) return CLIENT_UNAVAILABLE_MESSAGE
       return null
     },
     messagesToClientNewCount: (s): number => countNew(s.messages, false),
@@ -86,3 +92,6 @@ export const useClientStore = defineStore('client', {
 })
 
 export type ClientStore = ReturnType<typeof useClientStore>
+
+// a newly loaded catalogue reaches the held record
+onCatalogueUpdate((catalogue) => useClientStore().mutClientChannelsAttach(catalogue))

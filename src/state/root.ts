@@ -1,6 +1,6 @@
 // Root getters of the central store.
 import { defineStore } from 'pinia'
-import { VersionInfo } from '@/app/version.ts'
+import { VersionInfo } from '@/config/version.ts'
 import { isMobileMode } from '@/platform/index.ts'
 
 export const useRootStore = defineStore('root', {

@@ -2,7 +2,6 @@
 import { defineStore } from 'pinia'
 import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
 import type { SiteCatalog } from '@/types/client.ts'
-import { useClientStore } from './clientStore.ts'
 
 export const CATALOG_CACHE_KEY = 'tvChannelsSiteApiResult'
 
@@ -11,13 +10,22 @@ function cachedCatalog(): SiteCatalog | null {
   return cached && typeof cached === 'object' && !Array.isArray(cached) ? (cached as SiteCatalog) : null
 }
 
+export type CatalogueListener = (catalogue: SiteCatalog | null) => void
+
+const catalogueListeners: CatalogueListener[] = []
+
+/** Stores above this one follow each new catalogue (the client store attaches it to its record). */
+export function onCatalogueUpdate(listener: CatalogueListener): void {
+  if (!catalogueListeners.includes(listener)) catalogueListeners.push(listener)
+}
+
 export const useSiteStore = defineStore('site', {
   state: () => ({ tvChannelsSiteApiResult: cachedCatalog() as SiteCatalog | null }),
   actions: {
     mutTvChannelsSiteApiResultUpdate(catalogue: SiteCatalog | null) {
       this.tvChannelsSiteApiResult = catalogue
       storageSetJson('session', CATALOG_CACHE_KEY, catalogue)
-      useClientStore().mutClientChannelsAttach(catalogue)
+      for (const listener of catalogueListeners) listener(catalogue)
     },
   },
 })

@@ -1,6 +1,6 @@
 // Test helper: a signing key pair and signatures as the publishing script makes them.
 import { createHash, generateKeyPairSync, sign } from 'node:crypto'
-import { signedBuildMessage } from '@/app/upgrade/signedMessage.ts'
+import { signedBuildMessage } from '@/config/protocol/signedMessage.ts'
 import type { SignedParts } from '@/app/upgrade/signature.ts'
 
 export function testKeys() {

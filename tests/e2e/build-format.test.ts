@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { Script } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { preprocessAppJsContent } from '../../src/app/upgrade/rewrite.ts'
-import { getVersionNumFromJS, setVersionNumInJS } from '../../src/app/upgrade/scriptVersion.ts'
+import { getVersionNumFromJS, setVersionNumInJS } from '../../src/config/protocol/scriptVersion.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 
 describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {

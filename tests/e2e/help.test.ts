@@ -52,7 +52,7 @@ describe('help pages', () => {
 
   it('demo writes to a chosen department; the answer comes on a later reload, and the badge counts it until the chat is shown', async () => {
     const { context, page, calls } = await open('demo', '#/main')
-    await page.clock.install()
+    await page.clock.install({ time: env.server.now() })
     await expect.poll(() => helpTitle(page)).toBe('Помощь\u00a02/1')
     await page.locator('.top-menu-links a', { hasText: 'Помощь' }).click()
     const blocks = page.locator('.messages-block')

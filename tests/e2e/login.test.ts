@@ -114,7 +114,7 @@ describe('the login page', () => {
 describe.skipIf(!process.env.LK_SCREENSHOTS)('the login page in the phone frame', () => {
   it('screenshot: phone', async () => {
     const server = await startTestServer({ mobile: true })
-    const browser = await launchBrowser()
+    const browser = await launchBrowser(server)
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
       const page = await context.newPage()

@@ -23,7 +23,7 @@ describe('push notifications under the fake phone shell', () => {
     const page = await context.newPage()
     const registrations = countCalls(page, 'setPushParams')
     // a clock the test can move on; it runs on by itself meanwhile
-    if (fakeClock) await page.clock.install()
+    if (fakeClock) await page.clock.install({ time: env.server.now() })
     await page.goto(`${env.server.url}/${hash}`)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('deviceCid'))).toBeTruthy()
     expect(registrations()).toBe(1)

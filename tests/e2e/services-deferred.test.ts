@@ -14,7 +14,7 @@ describe.each([
   const env = useSandboxAndBrowser({ now: () => serverAt(hour) + (Date.now() - started) })
 
   it('"Отложенный платеж" on the main page lists the days from the server\'s day, and activating locks the switch on', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'debtor', serverAt(hour) + (Date.now() - started) + shift * 3600_000)
+    const page = await servicesPage(env.browser, env.server, 'debtor', serverAt(hour) + (Date.now() - started) + shift * 3600_000)
     await page.locator('.client-info-deferred').getByText('Отложенный платеж').click()
     await dialogShown(page, 'defferedPaymentModal')
     const select = page.locator('#deferredPaymentDate')

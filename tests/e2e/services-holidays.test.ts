@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 import { answerQuestion, dialogShown, serviceSwitch, tapServiceSwitch } from './support/lkPage.ts'
 import { commentOf, isoDay, notice, row, ruDay, servicesPage } from './support/services.ts'
 
 describe('holidays', () => {
   const env = useSandboxAndBrowser()
-  const today = new Date()
+  // the server's day, which the browser's clock follows
+  let today: Date
+  beforeAll(() => {
+    today = new Date(env.server.now())
+  })
 
   it('refuses a holiday from today, then adds tomorrow to tomorrow and shows the range', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'demo')
+    const page = await servicesPage(env.browser, env.server, 'demo')
     const holidays = row(page, 'holidays')
     await tapServiceSwitch(page, 'holidays-free-service')
     await dialogShown(page, 'holidaysModal')
@@ -28,7 +32,7 @@ describe('holidays', () => {
   })
 
   it('removing a coming holiday asks first, and the row returns to off', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'holidaysoon')
+    const page = await servicesPage(env.browser, env.server, 'holidaysoon')
     const holidays = row(page, 'holidays')
     expect(await commentOf(holidays)).toBe(`${ruDay(today, 5)} – ${ruDay(today, 11)}`)
     await tapServiceSwitch(page, 'holidays-free-service')
@@ -40,7 +44,7 @@ describe('holidays', () => {
   })
 
   it('a running holiday is interrupted: "Прервать", then "Отпуск прерван!"', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'holiday')
+    const page = await servicesPage(env.browser, env.server, 'holiday')
     const holidays = row(page, 'holidays')
     expect(await commentOf(holidays)).toBe(`${ruDay(today, -5)} – ${ruDay(today, 9)}`)
     // the dialog offers the interruption for a last day of yesterday; the switch asks for it directly

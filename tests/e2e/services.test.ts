@@ -8,7 +8,7 @@ describe('free services', () => {
   const env = useSandboxAndBrowser()
 
   it('demo sees "Бесплатные сервисы" with its rows; a tap on a locked switch changes nothing and sends nothing', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'demo')
+    const page = await servicesPage(env.browser, env.server, 'demo')
     const section = page.locator('.free-services-section')
     expect(await section.locator('.free-services-title').innerText()).toBe('Бесплатные сервисы')
     const names = await section.locator('.lk-free-service-name').allInnerTexts()
@@ -31,7 +31,7 @@ describe('free services', () => {
   })
 
   it('turbo mode: on after the question and the answer, the time counts down, and off again', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'demo')
+    const page = await servicesPage(env.browser, env.server, 'demo')
     const turbo = row(page, 'turbo-mode')
     const turboSwitch = serviceSwitch(page, 'turbo-mode-free-service')
     expect(await commentOf(turbo)).toBe('Осталось 5 дн.')
@@ -65,7 +65,7 @@ describe('free services', () => {
   })
 
   it.each(['demo', 'blocked', 'locked'])('%s: no serious or critical accessibility violation on the main page', async (login) => {
-    const page = await servicesPage(env.browser, env.server.url, login)
+    const page = await servicesPage(env.browser, env.server, login)
     await page.locator('.free-services-section .lk-free-service').first().waitFor()
     const bad = (await axeViolations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
     expect(bad.map((v) => `${v.id}: ${v.help} ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([])
@@ -73,7 +73,7 @@ describe('free services', () => {
   })
 
   it('blocked: turbo on does not count in state "O"; the used-up deferral is a red locked row', async () => {
-    const page = await servicesPage(env.browser, env.server.url, 'blocked')
+    const page = await servicesPage(env.browser, env.server, 'blocked')
     const turbo = row(page, 'turbo-mode')
     expect(await commentOf(turbo)).toBe('Осталось 2 ч. 0 мин.')
     expect(await serviceSwitch(page, 'turbo-mode-free-service').isChecked()).toBe(true)

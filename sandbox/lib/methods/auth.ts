@@ -1,5 +1,5 @@
 // Session methods: the login and the password change, both under the lockout of wrong passwords.
-import { AppConfig } from '../../../src/app/config.ts'
+import { PASSWORD_AVAILABLE_CHARS, PASSWORD_LENGTH } from '../../../src/config/protocol/constants.ts'
 import { deviceKnown, saveDevice } from '../devices.ts'
 import type { Json } from '../db.ts'
 import { bool, freeRecord, nullable, obj, Refusal, str } from '../schema.ts'
@@ -30,7 +30,8 @@ export const authMethods: MethodTable = {
       ctx.lockout.assertOpen(ctx.login)
       if (!p.oldPassword) throw new Refusal('Старый пароль не указан')
       if (!ctx.passwords.verify(ctx.login, p.oldPassword)) throw ctx.lockout.failure(ctx.login, 'Старый пароль указан неверно')
-      const { availableChars, minLength, maxLength } = AppConfig.password
+      const { minLength, maxLength } = PASSWORD_LENGTH
+      const availableChars = PASSWORD_AVAILABLE_CHARS
       const np = p.newPassword
       if (!np) throw new Refusal('Новый пароль не указан')
       if ([...np].some((c) => !availableChars.includes(c))) throw new Refusal('Новый пароль содержит недопустимые символы')

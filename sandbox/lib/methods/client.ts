@@ -1,5 +1,5 @@
 // The client record and the subscriber's own contact data.
-import { AppConfig } from '../../../src/app/config.ts'
+import { EMAIL_REGEXP } from '../../../src/config/protocol/constants.ts'
 import { obj, opt, Refusal, str } from '../schema.ts'
 import { validPhone } from './checks.ts'
 import { def, type MethodTable } from './context.ts'
@@ -11,7 +11,7 @@ export const clientMethods: MethodTable = {
   updateProfile: def(obj({ phoneNumber: opt(str({ max: 32 })), email: opt(str({ max: 254 })) }), (p, ctx) => {
     if ((p.phoneNumber === undefined) === (p.email === undefined)) throw new Refusal('Укажите одно значение: phoneNumber или email', 2)
     if (p.phoneNumber !== undefined) validPhone(p.phoneNumber)
-    if (p.email !== undefined && !AppConfig.regexp.email.test(p.email.trim())) throw new Refusal('Неверный адрес электронной почты')
+    if (p.email !== undefined && !EMAIL_REGEXP.test(p.email.trim())) throw new Refusal('Неверный адрес электронной почты')
     return change(
       ctx,
       (row) => {

@@ -1,5 +1,5 @@
 // Contact requests: the back call and the letter to the director with its files.
-import { AppConfig } from '../../../src/app/config.ts'
+import { EMAIL_REGEXP } from '../../../src/config/protocol/constants.ts'
 import { bool, nullable, obj, opt, Refusal, str } from '../schema.ts'
 import { validPhone } from './checks.ts'
 import { def, type MethodTable } from './context.ts'
@@ -18,7 +18,7 @@ export const contactMethods: MethodTable = {
     (p, ctx) => {
       if (!p.text.trim()) throw new Refusal('Текст сообщения не указан')
       const email = (p.email ?? '').trim()
-      if (!AppConfig.regexp.email.test(email)) throw new Refusal('Неверный адрес электронной почты')
+      if (!EMAIL_REGEXP.test(email)) throw new Refusal('Неверный адрес электронной почты')
       const { lastInsertRowid } = ctx.store.db
         .prepare('INSERT INTO letters (login, clname, email, text, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(ctx.login, p.clname ?? null, email || null, p.text, ctx.now)

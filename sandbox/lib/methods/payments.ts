@@ -1,6 +1,6 @@
 // Payments: an order for the payment page, its status, and crediting a paid order exactly once.
 import { randomUUID } from 'node:crypto'
-import { AppConfig } from '../../../src/app/config.ts'
+import { APP_CUSTOM_URL_SCHEME } from '../../../src/config/protocol/constants.ts'
 import type { Json } from '../db.ts'
 import { num, obj, oneOf, Refusal, str } from '../schema.ts'
 import type { Store } from '../store.ts'
@@ -65,7 +65,7 @@ function checkReturnAddress(address: string, hostname: string): void {
   } catch {
     throw new Refusal('Недопустимый адрес возврата')
   }
-  const scheme = `${AppConfig.appCustomUrlScheme}:`
+  const scheme = `${APP_CUSTOM_URL_SCHEME}:`
   const local = ['localhost', '127.0.0.1', '[::1]', hostname]
   if (url.protocol === scheme) return
   if ((url.protocol === 'http:' || url.protocol === 'https:') && local.includes(url.hostname)) return

@@ -1,9 +1,9 @@
 // getAppFromServer: the upgrade server's newest build, checked against its signature.
 import type { BuildRecord } from './buildStorage.ts'
-import { findAppCssUri, findAppScriptUri } from './indexPage.ts'
-import { getVersionNumFromJS } from './scriptVersion.ts'
+import { findAppCssUri, findAppScriptUri } from '@/config/protocol/indexPage.ts'
+import { getVersionNumFromJS } from '@/config/protocol/scriptVersion.ts'
 import { verifyBuildSignature } from './signature.ts'
-import { SIGNATURE_FILE, type SignatureFile } from './signedMessage.ts'
+import { SIGNATURE_FILE, type SignatureFile } from '@/config/protocol/signedMessage.ts'
 
 /** Gives the text at an address, or fails (including on a time-out). */
 export type FetchText = (url: string) => Promise<string>

@@ -1,11 +1,11 @@
 // Rewriting of a downloaded build: addresses inside its script and stylesheet are mapped so that
 // files the packaged app already has come from the device and all others from the upgrade server.
 // Pure functions; the loader binds them to the page's globals (see upgradeGlobals.ts).
+import { BUILD_FORMAT } from '@/config/protocol/buildFormat.ts'
+import type { NativeFiles } from '@/platform/upgradeGlobals.ts'
 
-/** The build format: folders and extensions of the script and stylesheet. */
-export const BUILD_FORMAT = { scriptsFolder: 'js', stylesFolder: 'css', scriptExt: '.js', styleExt: '.css' } as const
-
-export type NativeFiles = Record<string, true>
+export { BUILD_FORMAT }
+export type { NativeFiles }
 
 export interface UrlMapContext {
   /** Packaged files ("/www/…" paths), absent until listed. */

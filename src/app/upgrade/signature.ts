@@ -1,5 +1,5 @@
 // Checks a downloaded build's signature with WebCrypto against the deployment's public key.
-import { pemBody, signedBuildMessage } from './signedMessage.ts'
+import { pemBody, signedBuildMessage } from '@/config/protocol/signedMessage.ts'
 
 export interface SignedParts {
   appJsUri: string

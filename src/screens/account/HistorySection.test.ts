@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { lkWindow } from '@/app/globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { setupDates } from '@/backend/dates.ts'
 import { http } from '@/backend/http.ts'
 import { useClientStore } from '@/state/clientStore.ts'

@@ -1,6 +1,6 @@
 // What the client info section shows, derived from the client record alone.
-import { AppConfig } from '@/app/config.ts'
-import type { PromotionHookName } from '@/app/hookLinks.ts'
+import { AppConfig } from '@/config/config.ts'
+import type { PromotionHookName } from '@/ui/kit/hookLinks.ts'
 import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { currency, date } from '@/backend/filters.ts'
 import { baseTariff, extTpOptions, hasTv, type ExtTpOption } from '@/state/clientDerivations.ts'

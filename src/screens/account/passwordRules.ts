@@ -1,5 +1,5 @@
 // The checks of the password change form, in the order the form reports them.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 
 export interface PasswordForm {
   oldPassword: string

@@ -1,9 +1,9 @@
 // The in-app browser of a card or service payment on a phone: opened hidden, shown once a page has
 // loaded, and watched address by address so that the return into the app and the pages of bank
 // apps, wallets and stores never load in it.
-import { AppConfig } from '@/app/config.ts'
-import { DEPLOYMENT } from '@/app/deployment.ts'
-import { VersionInfo } from '@/app/version.ts'
+import { AppConfig } from '@/config/config.ts'
+import { DEPLOYMENT } from '@/config/deployment.ts'
+import { VersionInfo } from '@/config/version.ts'
 import type { InAppBrowserOptions, ShellPlatform } from '@/platform/types.ts'
 import { decidePayBrowserUrl, loadErrorCloses, type PayBrowserContext } from './payBrowserRules.ts'
 import { isNewerShell } from './payRules.ts'

@@ -1,6 +1,6 @@
 // Which addresses the in-app browser of a payment must not load: returns into the app, and the
 // pages of banks, wallets and stores that belong to their own apps.
-import type { PaymentPrefixes } from '@/app/deployment.ts'
+import type { PaymentPrefixes } from '@/config/deployment.ts'
 
 export type PayBrowserDecision =
   /** Close the in-app browser and show this route of the app. */

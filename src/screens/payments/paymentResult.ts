@@ -1,10 +1,10 @@
 // What a payment return announces: for the card and YooKassa the server's status of the order,
 // for the others the return's outcome alone. Toasts are titled "Платеж"; then the main page.
 import type { Router } from 'vue-router'
-import { lkWindow } from '@/app/globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { ApiClient } from '@/backend/api.ts'
 import { currencyRub } from '@/backend/filters.ts'
-import { onAfterNavigation } from '@/app/routes.ts'
+import { onAfterNavigation } from '@/ui/frame/afterNavigation.ts'
 import { platform } from '@/platform/index.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'

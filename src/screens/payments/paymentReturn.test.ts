@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { lkWindow } from '@/app/globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { addressParameter, checkPaymentReturn, readPaymentReturn } from './paymentReturn.ts'
 
 describe('reading a return', () => {

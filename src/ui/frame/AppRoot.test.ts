@@ -5,13 +5,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { getRefFromAppComponent } from '@/backend/appUtils.ts'
 import { onAfterNavigation } from '@/app/routes.ts'
-import { makeVersionRecord, VersionInfo } from '@/app/version.ts'
+import { makeVersionRecord, VersionInfo } from '@/config/version.ts'
 import { enterMobileMode, resetPlatformForTests } from '@/platform/index.ts'
 import { simulatedDevice } from '@/platform/simulated.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import AppInfoDialog from './AppInfoDialog.vue'
 import AppRoot from './AppRoot.vue'
 import LinkLogin from './LinkLogin.vue'
+import { RootParts } from './rootParts.ts'
 
 let pageVm: ComponentPublicInstance | null = null
 const Page = defineComponent({
@@ -61,6 +62,27 @@ describe('the root', () => {
     try {
       wrapper = await mountRoot('/main?system=sbp')
       expect(seen).toEqual(['/main?system=sbp'])
+    } finally {
+      remove()
+    }
+  })
+
+  it('mounts the dialogs the screens put in and runs their mount hooks before the after-navigation check, undoing them when it goes', async () => {
+    const seen: string[] = []
+    const PutDialog = { render: () => h('p', { class: 'put-dialog' }, 'put') }
+    RootParts.addDialog(PutDialog)
+    RootParts.addMountHook((router) => {
+      seen.push(`hook ${router.currentRoute.value.path}`)
+      return () => seen.push('undone')
+    })
+    const remove = onAfterNavigation((route) => seen.push(`check ${route.path}`))
+    try {
+      wrapper = await mountRoot('/main')
+      expect(wrapper.findAll('.put-dialog')).toHaveLength(1)
+      expect(seen).toEqual(['hook /main', 'check /main'])
+      wrapper.unmount()
+      wrapper = undefined
+      expect(seen).toEqual(['hook /main', 'check /main', 'undone'])
     } finally {
       remove()
     }

@@ -1,5 +1,5 @@
 // Which frame this run uses: fixed before the app is created (device-ready comes first).
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { deviceBridge, isMobileMode } from '@/platform/index.ts'
 
 export interface FrameFlags {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EMAIL_REGEXP } from '@/app/config.ts'
+import { EMAIL_REGEXP } from '@/config/config.ts'
 import { addChosenFiles, filesLimitError, sendEnabled } from './letterRules.ts'
 
 const MB = 1024 * 1024

@@ -1,5 +1,5 @@
 // Rules of the letter to the director: the attached files, their limits and when it may be sent.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 
 export interface NamedFile {
   name: string

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PASSWORD_AVAILABLE_CHARS } from '@/app/config.ts'
+import { PASSWORD_AVAILABLE_CHARS } from '@/config/config.ts'
 import { ApiFailure } from '@/backend/api.ts'
 import { failureText, loginCheck, normalizeLogin, reportLoginAnalytics } from './loginRules.ts'
 

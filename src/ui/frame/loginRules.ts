@@ -1,5 +1,5 @@
 // What the login card checks before it asks the server, and what it reports after a login.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 
 /** A dialog cannot open while another is still closing: "добавить" asks the login dialog again until it opens. */
 export const ADD_SHOW_DELAYS = [0, 30, 50, 200]

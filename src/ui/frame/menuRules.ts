@@ -2,7 +2,7 @@
 // the layout measures. Plain functions so that they can be checked without a page.
 import { isTrue } from '@/backend/appUtils.ts'
 import type { ClientRecord } from '@/types/client.ts'
-import type { VersionRecord } from '@/app/version.ts'
+import type { VersionRecord } from '@/config/version.ts'
 import { isModalState } from '@/ui/kit/modalHistory.ts'
 
 /** A declared menu entry: the attributes of a `MenuItem` and its text. */

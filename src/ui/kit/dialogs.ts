@@ -1,6 +1,6 @@
 // Dialogs: the one question dialog of the app (confirm) and its one-button form (alert).
 import { h, reactive, ref } from 'vue'
-import type { LkRoot } from '@/app/root.ts'
+import type { LkRoot } from '@/types/root.ts'
 import LkQuestionDialog from './LkQuestionDialog.vue'
 import { mountInRoot } from './mountInRoot.ts'
 import { defaultQuestionTexts, questionTexts, type QuestionOptions } from './questionArgs.ts'

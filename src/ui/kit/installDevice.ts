@@ -1,5 +1,5 @@
 // Which store badges a browser shows, and which of them link straight to the store.
-import type { ShellPlatformName } from '@/app/config.ts'
+import type { ShellPlatformName } from '@/config/config.ts'
 import { getBrowserDeviceInfo } from '@/backend/appUtils.ts'
 
 type NavigatorLike = Pick<Navigator, 'platform' | 'userAgent' | 'appVersion' | 'vendor'>

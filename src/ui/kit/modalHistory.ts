@@ -1,6 +1,6 @@
 // An open dialog owns one history entry whose state is "lk-modal." + its id: the back action then
 // closes the dialog instead of leaving the page, and the frame can tell that a dialog is open.
-import { lkWindow } from '@/app/globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 
 export const MODAL_STATE_PREFIX = 'lk-modal.'
 

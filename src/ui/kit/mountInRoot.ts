@@ -1,7 +1,7 @@
 // The app-wide views (toasts, the question dialog) live in the root component's element and share
 // the app's context, so they see its globally registered controls.
 import { h, render, type Component } from 'vue'
-import type { LkRoot } from '@/app/root.ts'
+import type { LkRoot } from '@/types/root.ts'
 
 export function mountInRoot(root: Pick<LkRoot, 'app' | 'whenMounted'>, component: Component, props: Record<string, unknown> = {}): HTMLElement {
   const container = document.createElement('div')

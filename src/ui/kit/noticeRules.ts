@@ -1,5 +1,22 @@
 // How a notice is shown: its text, its kind and how long it stays.
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
+
+export interface Notice {
+  /** HTML; line feeds show as line breaks */
+  message?: unknown
+  title?: string
+  /** "ok", "fail"; anything with "error" or "fail" in it counts as a failure */
+  type?: string
+  /** seconds, 0 = until closed; a numeric text is fine */
+  timeout?: number | string
+}
+
+export interface ShownNotice {
+  readonly key: number
+  readonly notice: Notice
+  readonly text: string
+  readonly failure: boolean
+}
 
 /** A notice stays "until closed" by lasting this long. */
 export const STAYING_SECONDS = 1_000_000

@@ -1,5 +1,5 @@
 // The two ways callers word a question: a record, or (message, title, okButtonText, cancelButtonText).
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 
 export interface QuestionTexts {
   title: string

@@ -2,7 +2,7 @@
 // is shown through this one allow-list cleaner. Only simple markup survives: nothing that could
 // run code (scripts, handlers, javascript: links), and nothing that could lay itself over the
 // app (positioning styles, the app's own layout classes, frames).
-import { HOOK_ATTRIBUTE, PROMOTION_HOOKS } from '@/app/hookLinks.ts'
+import { HOOK_ATTRIBUTE, PROMOTION_HOOKS } from '@/ui/kit/hookLinks.ts'
 
 const ALLOWED_TAGS = new Set([
   'A', 'ABBR', 'B', 'BLOCKQUOTE', 'BR', 'CODE', 'DEL', 'DIV', 'EM', 'FONT', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HR', 'I', 'INS', 'LI',

@@ -1,28 +1,13 @@
 // Toasts: short notices stacked at the top of the window (in its middle in the phone app),
 // each closing by itself after a time that depends on its kind.
 import { shallowReactive } from 'vue'
-import { AppConfig } from '@/app/config.ts'
-import type { LkRoot } from '@/app/root.ts'
+import { AppConfig } from '@/config/config.ts'
+import type { LkRoot } from '@/types/root.ts'
 import LkToastList from './LkToastList.vue'
 import { mountInRoot } from './mountInRoot.ts'
-import { isFailureType, noticeSeconds, noticeText } from './noticeRules.ts'
+import { isFailureType, noticeSeconds, noticeText, type Notice, type ShownNotice } from './noticeRules.ts'
 
-export interface Notice {
-  /** HTML; line feeds show as line breaks */
-  message?: unknown
-  title?: string
-  /** "ok", "fail"; anything with "error" or "fail" in it counts as a failure */
-  type?: string
-  /** seconds, 0 = until closed; a numeric text is fine */
-  timeout?: number | string
-}
-
-export interface ShownNotice {
-  readonly key: number
-  readonly notice: Notice
-  readonly text: string
-  readonly failure: boolean
-}
+export type { Notice, ShownNotice }
 
 const shown = shallowReactive<ShownNotice[]>([])
 const timers = new Map<number, ReturnType<typeof setTimeout>>()

@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
+import { followClock } from './browserClock.ts'
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -21,8 +22,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** `clock.now` puts the pages' Date on that clock, as a test server's (server.ts). */
+export async function launchBrowser(clock?: { now(): number }): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -34,4 +36,5 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  return clock ? followClock(browser, () => clock.now()) : browser
 }

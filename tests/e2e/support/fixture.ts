@@ -14,7 +14,7 @@ export function useSandboxAndBrowser(options?: Parameters<typeof startTestServer
   let browser: Browser | undefined
   beforeAll(async () => {
     server = await startTestServer(options)
-    browser = await launchBrowser()
+    browser = await launchBrowser(server)
   })
   afterAll(async () => {
     await browser?.close()

@@ -2,8 +2,9 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { loginContext } from './login.ts'
 
-/** A page of the login's main page, the browser clock installed at `clockAt` first (default: now). */
-export async function servicesPage(browser: Browser, baseUrl: string, login: string, clockAt: Date | number = Date.now()): Promise<Page> {
+/** A page of the login's main page, the browser clock installed at `clockAt` first (default: the server's now). */
+export async function servicesPage(browser: Browser, server: { url: string; now(): number }, login: string, clockAt: Date | number = server.now()): Promise<Page> {
+  const baseUrl = server.url
   const context = await browser.newContext()
   await loginContext(context, baseUrl, login)
   const page = await context.newPage()

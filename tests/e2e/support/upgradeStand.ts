@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { findAppCssUri, findAppScriptUri } from '../../../src/app/upgrade/indexPage.ts'
+import { findAppCssUri, findAppScriptUri } from '../../../src/config/protocol/indexPage.ts'
 import { publishBuild } from '../../../sandbox/publish.ts'
 import { devKeyFiles, signBuildFolder } from '../../../sandbox/lib/signing.ts'
 import { launchBrowser } from './browser.ts'
@@ -62,7 +62,7 @@ export interface RunningStand extends UpgradeStand {
 export async function createUpgradeStand(): Promise<RunningStand> {
   const server = await startTestServer()
   const packagedDir = await buildPackagedApp(devKeyFiles(server.dataDir).publicKey)
-  const browser = await launchBrowser()
+  const browser = await launchBrowser(server)
   let serverStopped = false
   const stand: RunningStand = {
     server,

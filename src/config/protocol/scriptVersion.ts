@@ -1,5 +1,5 @@
 // The version a built script carries: the quoted text that its version record's `packageVersion`
-// getter returns (src/app/version.ts keeps it a plain literal; the minifier may write it in
+// getter returns (src/config/version.ts keeps it a plain literal; the minifier may write it in
 // apostrophes, double quotes or backquotes). Shared by the loader and the publishing script.
 
 // The getter as any build writes it, minified or not, and its quoted text (no escapes, no

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '@/app/config.ts'
+import { AppConfig } from '@/config/config.ts'
 import { chosenPhoneNumber, matchesCheck, MOBILE_PHONE_CHECK, otherPhoneNumberCorrect, PHONE_CHECK, valueCorrect } from './phoneRules.ts'
 
 describe('phone checks', () => {

@@ -1,6 +1,7 @@
-import { createHttp, type HttpAdapter } from '@/backend/http.ts'
 import { afterEach, describe, expect, it } from 'vitest'
-import { formatFullVersion, getVersionNumFromServer, makeVersionRecord, publishNativeBuildVersion, VersionInfo } from './version.ts'
+import { VersionInfo } from '@/config/version.ts'
+import { createHttp, type HttpAdapter } from './http.ts'
+import { getVersionNumFromServer } from './serverVersion.ts'
 
 function fakeServer(answers: unknown[]) {
   const bodies: unknown[] = []
@@ -13,26 +14,10 @@ function fakeServer(answers: unknown[]) {
   return { http: createHttp({ adapter }), bodies }
 }
 
-const g = window as unknown as { serverVersionNum?: string; nativeBuildVersion?: unknown }
+const g = window as unknown as { serverVersionNum?: string }
 
 afterEach(() => {
   delete g.serverVersionNum
-  delete g.nativeBuildVersion
-})
-
-describe('version record', () => {
-  it('formats fullVersion exactly', () => {
-    expect(formatFullVersion('1.3.46', '270', '2024-10-28 19:21:33')).toBe('LK, version: 1.3.46, svn: 270, build time: 2024-10-28 19:21:33')
-    expect(makeVersionRecord('1.3.46', '270', 't', true)).toMatchObject({ debug: true, production: false })
-  })
-
-  it('the first published build stays the packaged one', () => {
-    expect(VersionInfo.nativeBuildVersion.fullVersion).toBe(VersionInfo.fullVersion)
-    const packaged = makeVersionRecord('1.3.40', '250', '2024-01-01 00:00:00', false)
-    publishNativeBuildVersion(packaged)
-    publishNativeBuildVersion(makeVersionRecord('9.9.9', '1', 'x', false))
-    expect(VersionInfo.nativeBuildVersion).toBe(packaged)
-  })
 })
 
 describe('getVersionNumFromServer', () => {
@@ -63,5 +48,12 @@ describe('getVersionNumFromServer', () => {
   it('passes a transport failure on', async () => {
     const { http } = fakeServer([new Error('connect ECONNREFUSED')])
     await expect(getVersionNumFromServer('ios', http, '/api')).rejects.toThrow('ECONNREFUSED')
+  })
+})
+
+describe('VersionInfo.getVersionNumFromServer', () => {
+  it('asks through this request once the module is loaded', async () => {
+    g.serverVersionNum = '1.3.48'
+    expect(await VersionInfo.getVersionNumFromServer('ios')).toBe('1.3.48')
   })
 })

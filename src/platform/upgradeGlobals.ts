@@ -1,6 +1,8 @@
 // Page-wide globals of the upgrade loader, shared by the packaged build's loader and the loader
 // of a build it starts (which finds them already set).
-import type { NativeFiles } from './rewrite.ts'
+
+/** The packaged files ("/www/…" paths) to true. */
+export type NativeFiles = Record<string, true>
 
 export interface StartRecord {
   config?: { debug?: boolean; shell?: { upgradeAppUrl?: string } }

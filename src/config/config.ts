@@ -1,22 +1,11 @@
 // AppConfig: the one record of settings that every part of the app reads.
 import { BUILD, type BuildSwitches } from './build.ts'
 import { DEPLOYMENT, joinUrl, type DeploymentSettings } from './deployment.ts'
+import { APP_CUSTOM_URL_SCHEME, EMAIL_REGEXP, PASSWORD_AVAILABLE_CHARS, PASSWORD_LENGTH, UPLOAD_LIMITS } from './protocol/constants.ts'
+
+export { EMAIL_REGEXP, PASSWORD_AVAILABLE_CHARS }
 
 export type ShellPlatformName = 'android' | 'ios' | 'unknown' | 'browser'
-
-/** 92 characters: printable ASCII without the blank, the double quote and the apostrophe. */
-export const PASSWORD_AVAILABLE_CHARS: string = (() => {
-  let s = ''
-  for (let c = 0x21; c <= 0x7e; c++) {
-    const ch = String.fromCharCode(c)
-    if (ch !== '"' && ch !== "'") s += ch
-  }
-  return s
-})()
-
-/** Empty, or local part of dot-joined runs, "@", dot-terminated labels and a final label. */
-export const EMAIL_REGEXP =
-  /^(?:|[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)$/i
 
 /** Platform detection, done once at load. */
 export function detectPlatform(bridgePlatformId: string | undefined, hasBridge: boolean, switches: BuildSwitches): ShellPlatformName {
@@ -38,7 +27,7 @@ export function upgradeAppUrl(platform: ShellPlatformName, serverUrl: string, de
 export function buildAppConfig(switches: BuildSwitches, deployment: DeploymentSettings, platform: ShellPlatformName) {
   return {
     debug: switches.debug,
-    appCustomUrlScheme: 'quelta-lk',
+    appCustomUrlScheme: APP_CUSTOM_URL_SCHEME,
     asMobile: switches.asMobile,
     /** Turned on once at device-ready on a real device (see markDeviceReady). */
     asIOS: switches.asMobile && switches.preferIOS,
@@ -54,7 +43,7 @@ export function buildAppConfig(switches: BuildSwitches, deployment: DeploymentSe
       runtimeErrorErrorCode: 10,
       defaultErrorMessage: 'Ошибка выполнения запроса',
     },
-    upload: { maxCount: 5, maxSize: 10 },
+    upload: { maxCount: UPLOAD_LIMITS.maxCount, maxSize: UPLOAD_LIMITS.maxSize },
     site: { baseUrl: deployment.siteUrl, api: { url: deployment.siteApiUrl } },
     billing: {
       tp: { gb1Id: 617, gb1tvId: 618 },
@@ -88,7 +77,7 @@ export function buildAppConfig(switches: BuildSwitches, deployment: DeploymentSe
       betweenDatesGlobalError: 120,
     },
     regexp: { email: EMAIL_REGEXP },
-    password: { availableChars: PASSWORD_AVAILABLE_CHARS, minLength: 8, maxLength: 15 },
+    password: { availableChars: PASSWORD_AVAILABLE_CHARS, minLength: PASSWORD_LENGTH.minLength, maxLength: PASSWORD_LENGTH.maxLength },
     seo: { yandexMetricId: deployment.yandexMetricId, googleMetricId: deployment.googleMetricId },
     shell: {
       platform,

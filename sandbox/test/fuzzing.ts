@@ -1,12 +1,13 @@
 // Random and malformed calls: the server never answers 5xx, never stops, and a refused call
-// leaves the stored data as it was.
+// leaves the stored data as it was. The runs of a kind are shared out over several files
+// (sandbox/fuzz/), each a sandbox of its own, so that they run side by side.
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { METHOD_NAMES } from './lib/methods/index.ts'
-import { startHarness, type Harness } from './test/harness.ts'
+import { METHOD_NAMES } from '../lib/methods/index.ts'
+import { startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let token: string
@@ -23,17 +24,19 @@ function snapshot(): string {
   return JSON.stringify([TABLES.map((t) => reader.prepare(`SELECT * FROM ${t} ORDER BY rowid`).raw().all()), files])
 }
 
-beforeAll(async () => {
-  h = await startHarness()
-  token = await h.login('demo')
-  // The first call of a login stores what time has done to the account; the calls below find it done.
-  await h.call('getClient', {}, token)
-  reader = new Database(join(h.dataDir, 'sandbox.db'), { readonly: true })
-})
-afterAll(async () => {
-  reader.close()
-  await h.stop()
-})
+function useFuzzSandbox(): void {
+  beforeAll(async () => {
+    h = await startHarness()
+    token = await h.login('demo')
+    // The first call of a login stores what time has done to the account; the calls below find it done.
+    await h.call('getClient', {}, token)
+    reader = new Database(join(h.dataDir, 'sandbox.db'), { readonly: true })
+  })
+  afterAll(async () => {
+    reader.close()
+    await h.stop()
+  })
+}
 
 const PARAM_NAMES = ['active', 'tpId', 'tvPackages', 'ctv', 'iptv', 'checkOnly', 'phoneNumber', 'email', 'text', 'type', 'recipientCid', 'sdate', 'edate', 'oldSdate',
   'deferredDate', 'filter', 'enabled', 'system', 'sum', 'login', 'redirectUrl', 'registerOrderId', 'orderId', 'showId', 'messageType', 'lastDate', 'device', 'pushRegId',
@@ -70,17 +73,22 @@ async function expectSound(send: () => Promise<{ status: number; body: Record<st
   stored = after
 }
 
-describe('random calls', () => {
-  it('survives random envelopes', async () => {
+export type FuzzKind = 'envelopes' | 'bodies' | 'forms'
+
+/** Every kind's runs in all, shared out over the files of sandbox/fuzz/. */
+export const FUZZ_RUNS: Record<FuzzKind, number> = { envelopes: 2000, bodies: 700, forms: 400 }
+
+const survives: Record<FuzzKind, (numRuns: number) => Promise<void>> = {
+  async envelopes(numRuns) {
     await fc.assert(
       fc.asyncProperty(envelope, fc.boolean(), async (env, withToken) => {
         await expectSound(() => h.post(JSON.stringify(env), { 'Content-Type': 'application/json', ...(withToken ? { 'QV-token': token } : {}) }))
       }),
-      { numRuns: 2000 },
+      { numRuns },
     )
-  }, 120_000)
+  },
 
-  it('survives malformed bodies and content types', async () => {
+  async bodies(numRuns) {
     const body = fc.oneof(
       fc.string({ maxLength: 200 }),
       fc.jsonValue().map((v) => JSON.stringify(v)),
@@ -92,11 +100,11 @@ describe('random calls', () => {
       fc.asyncProperty(body, type, async (b, t) => {
         await expectSound(() => h.post(b, { ...(t ? { 'Content-Type': t } : {}), 'QV-token': token }))
       }),
-      { numRuns: 700 },
+      { numRuns },
     )
-  }, 120_000)
+  },
 
-  it('survives random multipart forms', async () => {
+  async forms(numRuns) {
     const part = fc.record({
       name: fc.oneof(fc.constantFrom('params', 'files', 'file', ''), fc.string({ maxLength: 6 })),
       asFile: fc.boolean(),
@@ -116,13 +124,29 @@ describe('random calls', () => {
         }
         await expectSound(() => h.post(form, { 'QV-token': token }))
       }),
-      { numRuns: 400 },
+      { numRuns },
     )
-  }, 120_000)
+  },
+}
 
-  it('still serves after all that', async () => {
-    const r = await h.call('getClient', {}, token)
-    expect(r.status).toBe(200)
-    expect(r.body.error).toBe(0)
+const TITLES: Record<FuzzKind, string> = {
+  envelopes: 'survives random envelopes',
+  bodies: 'survives malformed bodies and content types',
+  forms: 'survives random multipart forms',
+}
+
+/** One file's share: part `part` of `parts` of the kind's runs, on a sandbox of its own. */
+export function fuzzShare(kind: FuzzKind, part: number, parts: number): void {
+  const all = FUZZ_RUNS[kind]
+  const numRuns = Math.floor(all / parts) + (part <= all % parts ? 1 : 0)
+  useFuzzSandbox()
+  describe(`random calls (${kind} ${part} of ${parts})`, () => {
+    it(`${TITLES[kind]}: ${numRuns} of ${all}`, () => survives[kind](numRuns), 120_000)
+
+    it('still serves after all that', async () => {
+      const r = await h.call('getClient', {}, token)
+      expect(r.status).toBe(200)
+      expect(r.body.error).toBe(0)
+    })
   })
-})
+}

@@ -1,7 +1,7 @@
 // Server HTML leads into the app through the page-wide promotion hooks. The cleaner turns a
 // handler or a javascript: address that calls one into a data attribute; one delegated listener
 // calls the hook, so no inline script ever runs.
-import { lkWindow } from './globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 
 export const PROMOTION_HOOKS = ['family_2023_11', 'new_tps_2024_06', 'tariff_gigabit'] as const
 export type PromotionHookName = (typeof PROMOTION_HOOKS)[number]

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
-import { lkWindow } from './globals.ts'
+import { lkWindow } from '@/platform/globals.ts'
 import { installHookLinks } from './hookLinks.ts'
 
 afterEach(() => {

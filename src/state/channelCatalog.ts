@@ -1,16 +1,16 @@
 // ChannelCatalog: the site's public TV channel catalogue, loaded once at every start into the
 // "site" module and attached to the tariffs and packages of the client record.
-import type { LkRoot } from '@/app/root.ts'
-import { AppConfig } from '@/app/config.ts'
-import { joinUrl } from '@/app/deployment.ts'
-import { useSiteStore, type SiteStore } from '@/state/siteStore.ts'
+import type { LkRoot } from '@/types/root.ts'
+import { AppConfig } from '@/config/config.ts'
+import { joinUrl } from '@/config/deployment.ts'
+import { useSiteStore, type SiteStore } from './siteStore.ts'
 import type { SiteCatalog } from '@/types/client.ts'
-import { ApiFailure, interpretTransportFailure } from './api.ts'
-import { nowText } from './dates.ts'
-import { http } from './http.ts'
-import { foldFreePackage } from './tvCatalog.ts'
+import { ApiFailure, interpretTransportFailure } from '@/backend/api.ts'
+import { nowText } from '@/backend/dates.ts'
+import { http } from '@/backend/http.ts'
+import { foldFreePackage } from '@/backend/tvCatalog.ts'
 
-export { foldFreePackage, updateTpsWithChannels } from './tvCatalog.ts'
+export { foldFreePackage, updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 
 let store: SiteStore | undefined
 

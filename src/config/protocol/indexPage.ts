@@ -1,5 +1,5 @@
 // The app's script and stylesheet addresses in a build's index page.
-import { BUILD_FORMAT } from './rewrite.ts'
+import { BUILD_FORMAT } from './buildFormat.ts'
 
 const { scriptsFolder, stylesFolder, scriptExt, styleExt } = BUILD_FORMAT
 const escape = (s: string) => s.replace(/[.]/g, '\\.')

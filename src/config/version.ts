@@ -1,5 +1,4 @@
 // VersionInfo: the identity of the running build and of the build packaged with the installed app.
-import { createHttp, type HttpClient } from '@/backend/http.ts'
 import { BUILD } from './build.ts'
 import { AppConfig } from './config.ts'
 
@@ -14,7 +13,6 @@ export interface VersionRecord {
 
 interface VersionGlobals {
   nativeBuildVersion?: VersionRecord
-  serverVersionNum?: string
 }
 
 function globals(): VersionGlobals {
@@ -55,35 +53,13 @@ export function publishNativeBuildVersion(record: VersionRecord = own): void {
   if (!g.nativeBuildVersion) g.nativeBuildVersion = record
 }
 
-export class NoVersionError extends Error {
-  constructor() {
-    super('No version in response')
-    this.name = 'NoVersionError'
-  }
-}
+/** Asks the server for the newest app version; the API layer hands it over (src/backend/serverVersion.ts). */
+export type VersionRequest = (platform?: string) => Promise<string>
 
-/**
- * Asks the account API for the newest app version. A version obtained earlier in this run is
- * given at once, while the request still goes out and refreshes it.
- */
-// the version question goes without the session rules: a refusal there must not log anybody out
-const plainHttp = createHttp()
+let versionRequest: VersionRequest = () => Promise.reject(new Error('No version request'))
 
-export async function getVersionNumFromServer(platform?: string, http: HttpClient = plainHttp, apiUrl: string = AppConfig.api.url): Promise<string> {
-  const body = { method: 'getLastClientVersion', params: platform ? { platform } : {} }
-  const request = http.post(apiUrl, body).then((resp) => {
-    const data = resp.data as { version?: unknown } | undefined
-    const version = data && typeof data === 'object' && typeof data.version === 'string' ? data.version : ''
-    if (!version) throw new NoVersionError()
-    globals().serverVersionNum = version
-    return version
-  })
-  const known = globals().serverVersionNum
-  if (known) {
-    request.catch(() => undefined)
-    return known
-  }
-  return request
+export function setVersionRequest(request: VersionRequest): void {
+  versionRequest = request
 }
 
 export const VersionInfo = {
@@ -109,5 +85,5 @@ export const VersionInfo = {
   get nativeBuildVersion(): VersionRecord {
     return globals().nativeBuildVersion ?? own
   },
-  getVersionNumFromServer,
+  getVersionNumFromServer: (platform?: string): Promise<string> => versionRequest(platform),
 }

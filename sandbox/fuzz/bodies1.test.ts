@@ -1,0 +1,3 @@
+import { fuzzShare } from '../test/fuzzing.ts'
+
+fuzzShare('bodies', 1, 2)

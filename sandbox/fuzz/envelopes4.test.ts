@@ -1,0 +1,3 @@
+import { fuzzShare } from '../test/fuzzing.ts'
+
+fuzzShare('envelopes', 4, 4)
