@@ -9,7 +9,8 @@ import autocannon from 'autocannon'
 import { BARE_ANSWER } from './server.ts'
 import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 4)
+// bounded: a case is at most half a minute of loopback load
+const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 4, 1), 30)
 const ROUNDS = roundsFromEnv(5)
 const CONNECTIONS = 200
 const LOGIN_LOOPS = 5
