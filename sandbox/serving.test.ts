@@ -79,6 +79,15 @@ describe('built files: the compressed copies made at build time, never compresse
     expect(decoders[encoding]!(page.body).toString()).toContain('<title>LK</title>')
   })
 
+  it('revalidates each copy by its own tag', async () => {
+    const br = await get('/', { 'Accept-Encoding': 'br' })
+    const gzip = await get('/', { 'Accept-Encoding': 'gzip' })
+    expect(br.headers.etag).not.toBe(gzip.headers.etag)
+    const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) })
+    expect([again.status, again.body.length]).toEqual([304, 0])
+    expect((await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) })).status).toBe(200)
+  })
+
   it('the copy on disk is what goes out, byte for byte', async () => {
     const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': 'br' })
     expect(js.body.equals(readFileSync(join(dir, 'dist', 'js', 'app.D11Gnrv9.js.br')))).toBe(true)
