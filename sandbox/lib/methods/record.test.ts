@@ -50,7 +50,6 @@ describe('getClient', () => {
     const store = new Store(db)
     const first = await call('ctv', 'getClient')
     expect(first).toEqual({ error: 0, client: { ...store.client('ctv').record, actualDate: formatDateTime(new Date(clock.now())) } })
-    // the same length in other bytes: the record is not told apart by its size
     const row = store.client('ctv')
     const email = String(row.record.email)
     expect(email).toContain('@')
@@ -60,7 +59,8 @@ describe('getClient', () => {
     expect(row.record.email).not.toBe(email)
   })
 
-  it('works the running turbo budget out at each call', async () => {
+  it('works the running turbo budget out at each call, from the first call after it was switched on', async () => {
+    await client('demo')
     expect((await call('demo', 'setTurboMode', { active: true })).error).toBe(0)
     const before = (await client('demo')).turboMode.timeLeft as number
     accounts.h.clock.advance(60_000)
