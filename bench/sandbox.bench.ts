@@ -114,7 +114,7 @@ try {
   const s = await interleaved(
     ROUNDS,
     {
-      bare: () => load('bare', bare!.url, {}, body),
+      bare: () => load('bare', bare!.url, { 'Accept-Encoding': BROWSER_ENCODINGS }, body),
       getClient: () => load('getClient', sandbox!.url, asBrowser, body),
       duringLogins,
     },
