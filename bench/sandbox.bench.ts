@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { fromAddress } from '../sandbox/test/fromAddress.ts'
 import { BARE_ANSWER } from './server.ts'
 import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
@@ -83,29 +84,35 @@ try {
   const record = JSON.parse(recordText) as { error: number; client?: { login?: string; billing?: unknown } }
   check(browserAnswer.status === 200 && record.error === 0 && record.client?.login === 'demo' && record.client.billing, `getClient answered ${browserAnswer.status}, error ${record.error}`)
 
-  // logins with the right password, all the time while the last case runs; each must succeed
-  let logins = { ok: 0, failed: 0, lastError: 0 }
+  // logins with the right password, all the time while the last case runs; each must succeed.
+  // Each loop from an address of its own: one address may have only two logins waiting to hash.
+  let logins = { ok: 0, failed: 0, lastError: '' }
   let loggingIn = false
-  const loginLoop = async () => {
-    while (loggingIn) {
-      const a = (await (await post(sandbox!.url, { method: 'auth', params: { username: 'demo', password: PASSWORD } })).json()) as { error: number; token?: string }
-      if (a.error === 0 && a.token) {
-        logins.ok++
-      } else {
-        logins.failed++
-        logins.lastError = a.error
+  const loginLoop = async (i: number) => {
+    const caller = fromAddress(`${sandbox!.url}/lk/api/v1`, `127.0.0.${20 + i}`)
+    try {
+      while (loggingIn) {
+        const { status, body: a } = await caller.call('auth', { username: 'demo', password: PASSWORD })
+        if (status === 200 && a.error === 0 && typeof a.token === 'string') {
+          logins.ok++
+        } else {
+          logins.failed++
+          logins.lastError = `${status} ${String(a.errorMessage ?? a.error)}`
+        }
       }
+    } finally {
+      caller.close()
     }
   }
   const loginCounts: number[] = []
   const duringLogins = async () => {
     loggingIn = true
-    logins = { ok: 0, failed: 0, lastError: 0 }
-    const loops = Array.from({ length: LOGIN_LOOPS }, loginLoop)
+    logins = { ok: 0, failed: 0, lastError: '' }
+    const loops = Array.from({ length: LOGIN_LOOPS }, (_, i) => loginLoop(i))
     const rps = await load('during logins', sandbox!.url, asBrowser, body)
     loggingIn = false
     await Promise.all(loops)
-    check(logins.failed === 0 && logins.ok > 0, `${logins.failed} of ${logins.ok + logins.failed} logins failed (error ${logins.lastError})`)
+    check(logins.failed === 0 && logins.ok > 0, `${logins.failed} of ${logins.ok + logins.failed} logins failed (${logins.lastError})`)
     loginCounts.push(logins.ok)
     return rps
   }

@@ -1,4 +1,7 @@
+import { request as httpRequest } from 'node:http'
+import { networkInterfaces } from 'node:os'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { returnHostsFor } from './server.ts'
 import { startHarness, type Harness } from './test/harness.ts'
 
 let h: Harness
@@ -165,6 +168,18 @@ describe('payment pages', () => {
     expect(policy).toMatch(/frame-ancestors 'none'/)
     expect(policy).not.toMatch(/script-src/)
   })
+
+  it.each([
+    ['the app scheme', 'quelta-lk:///#/?system=sberbank', "form-action 'self' quelta-lk:;"],
+    ['a web address of the app', 'http://localhost:5173/#/?system=sberbank', "form-action 'self' http://localhost:5173;"],
+  ])('lets the payment form go only to this server and the return address (%s)', async (_name, redirectUrl, directive) => {
+    const { pageUrl } = await started('sberbank', 10, redirectUrl)
+    expect(String((await fetch(pageUrl)).headers.get('content-security-policy'))).toContain(directive)
+    // pages without a form allow none
+    const { pageUrl: done } = await started('sberbank', 10, redirectUrl)
+    await press(done, { act: 'fail' })
+    expect(String((await fetch(done)).headers.get('content-security-policy'))).toContain("form-action 'none'")
+  })
 })
 
 describe('payment branches of the demo logins', () => {
@@ -187,5 +202,82 @@ describe('payment branches of the demo logins', () => {
       const r = await prepare(s, 10, `quelta-lk:///#/?system=${s}`, t, login)
       expect([s, r.body.error === 0]).toEqual([s, offered.includes(s)])
     }
+  })
+})
+
+describe('return addresses', () => {
+  /** An API call naming another Host, as a client of its own may. */
+  function callWithHost(host: string, body: unknown): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      const data = JSON.stringify(body)
+      const req = httpRequest(h.api, { method: 'POST', headers: { Host: host, 'Content-Type': 'application/json', 'QV-token': token, 'Content-Length': Buffer.byteLength(data) } }, (res) => {
+        let text = ''
+        res.setEncoding('utf8').on('data', (c: string) => (text += c)).on('end', () => resolve(JSON.parse(text) as Record<string, unknown>))
+      })
+      req.on('error', reject)
+      req.end(data)
+    })
+  }
+
+  it('takes the hosts a payment may return to from the settings, never from the Host header', async () => {
+    const r = await callWithHost('evil.example', { method: 'paymentPrepare', params: { system: 'sberbank', redirectUrl: 'https://evil.example/phish', login: 'demo', sum: 10 } })
+    expect(r).toMatchObject({ error: 1, errorMessage: 'Недопустимый адрес возврата' })
+  })
+
+  it.each([
+    ['a line break', 'http://localhost:5173/#/\r\nSet-Cookie: a=b'],
+    ['a bare line feed', 'quelta-lk:///#/\n?system=sberbank'],
+    ['a NUL', 'http://localhost/\u0000'],
+    ['a C1 control', 'http://localhost/\u0085'],
+    ['another host', 'https://evil.example/#/'],
+    ['a name that only begins like this one', 'http://localhost.evil.example/'],
+    ['credentials before the host', 'http://evil.example@localhost/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['no address at all', 'not an address'],
+  ])('refuses a return address with %s', async (_name, redirectUrl) => {
+    expect((await prepare('sberbank', 10, redirectUrl)).body).toMatchObject({ error: 1, errorMessage: 'Недопустимый адрес возврата' })
+  })
+
+  it.each([
+    ['Cyrillic in the hash', 'http://localhost:5173/#/?system=sberbank&note=оплата', 'http://localhost:5173/#/?system=sberbank&note=%D0%BE%D0%BF%D0%BB%D0%B0%D1%82%D0%B0&act=fail&orderId='],
+    ['a space and quotes in the path', 'http://127.0.0.1:8080/a b"c', 'http://127.0.0.1:8080/a%20b%22c?act=fail&orderId='],
+    ['a query and no hash', 'https://localhost/back?x=1', 'https://localhost/back?x=1&act=fail&orderId='],
+  ])('stores an address with %s percent-encoded and forwards to it in plain ASCII', async (_name, redirectUrl, expected) => {
+    const { pageUrl, orderId } = await started('sberbank', 10, redirectUrl)
+    await press(pageUrl, { act: 'fail' })
+    const r = await get(`/sberbank.jsp?orderId=${orderId}`)
+    expect(r.status).toBe(303)
+    expect(location(r)).toBe(expected + orderId)
+  })
+
+  it('answers every stored address without a server error', async () => {
+    for (const stored of ['http://localhost/\r\nX: y', 'http://localhost/кот', 'quelta-lk:///#/\u2028', '::not a url', '']) {
+      const { pageUrl, orderId } = await started('robokassa', 10)
+      await press(pageUrl, { act: 'fail' })
+      h.lk.db.prepare('UPDATE payments SET return_url = ? WHERE order_id = ?').run(stored, orderId)
+      const r = await get(`/robokassa.jsp?order_id=${orderId}`)
+      expect([stored, r.status < 500]).toEqual([stored, true])
+      const target = r.status === 303 ? location(r) : refreshTarget(await r.text())
+      expect(target).toMatch(/^[\x21-\x7e]+$/)
+    }
+  })
+})
+
+describe('the names payments may return to', () => {
+  it.each([
+    ['the loopback host', '127.0.0.1', undefined, ['localhost', '127.0.0.1', '[::1]'], ['evil.example']],
+    ['a named host and the public URL', 'lk.local', 'https://LK.example.org:8443', ['lk.local', 'lk.example.org', 'localhost'], ['evil.example']],
+    ['an IPv6 host', '::1', undefined, ['[::1]'], ['::1']],
+  ])('%s', (_name, host, publicUrl, included, excluded) => {
+    const hosts = returnHostsFor(host, publicUrl)
+    for (const x of included) expect(hosts).toContain(x)
+    for (const x of excluded) expect(hosts).not.toContain(x)
+  })
+
+  it('every address of this machine when listening on all', () => {
+    const hosts = returnHostsFor('0.0.0.0', undefined)
+    const v4 = Object.values(networkInterfaces()).flatMap((l) => l ?? []).filter((a) => a.family === 'IPv4').map((a) => a.address)
+    for (const a of v4) expect(hosts).toContain(a)
   })
 })

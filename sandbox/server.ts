@@ -1,5 +1,6 @@
 // The sandbox: a local stand-in for the provider's servers, serving the built app on one origin.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { hostname, networkInterfaces } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -55,6 +56,8 @@ export interface SandboxOptions {
   testControls?: boolean
   /** Origins the phone app's web view may call from (SANDBOX_CORS_ORIGINS, comma-separated); lib/cors.ts has the defaults. */
   corsOrigins?: string[]
+  /** New devices without a login one address may register in an hour (10). */
+  devicesPerHour?: number
 }
 
 /** What runs inside the sandbox, for the routes built on it and for tests. */
@@ -105,6 +108,24 @@ function publicUrlFrom(value: string | undefined): string | undefined {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`SANDBOX_PUBLIC_URL: "${value}" is not an http(s) address`)
   return url.origin
+}
+
+const ANY_HOST = new Set(['0.0.0.0', '::', '[::]'])
+
+/**
+ * The names this server answers on, to which payments may return: the loopback names, the public
+ * URL's host, and the host it listens on (every address of this machine when it listens on all).
+ */
+export function returnHostsFor(host: string | undefined, publicUrl: string | undefined): string[] {
+  const hosts = new Set(['localhost', '127.0.0.1', '[::1]'])
+  if (publicUrl) hosts.add(new URL(publicUrl).hostname.toLowerCase())
+  const bracket = (a: string) => (a.includes(':') && !a.startsWith('[') ? `[${a}]` : a)
+  if (host && !ANY_HOST.has(host)) hosts.add(bracket(host.toLowerCase()))
+  else if (host) {
+    hosts.add(hostname().toLowerCase())
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) hosts.add(bracket(a.address.replace(/%.*$/, '').toLowerCase()))
+  }
+  return [...hosts]
 }
 
 function packageVersion(): string {
@@ -169,7 +190,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     dataDir,
     tokenTtlMs: (opts.tokenTtlSeconds ?? Number(process.env.SANDBOX_TOKEN_TTL ?? 30 * 24 * 3600)) * 1000,
     replyDelayMs: opts.replyDelayMs ?? Number(process.env.SANDBOX_REPLY_DELAY_MS ?? 5000),
-    lockout: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
+    lockout: { maxFailures: 5, maxFailuresPerLogin: 20, windowMs: 15 * 60_000, lockMs: 15 * 60_000 },
     now,
     recipients: common.messagesRecipients,
     supportReply: common.supportReply,
@@ -177,6 +198,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
     publicUrl,
     pushes,
     formTimes: opts.formTimes,
+    devicesPerHour: opts.devicesPerHour,
+    returnHosts: returnHostsFor(opts.host, publicUrl),
   })
   registerPages(app)
   registerPaymentPages(app, db, now)

@@ -5,11 +5,12 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { DB, Json } from './db.ts'
+import { DEVICES_PER_HOUR_DEFAULT } from './devices.ts'
 import { Lockout, LOCKED_MESSAGE, type LockoutRules } from './lockout.ts'
 import { clientAnswer, clientParts, findMethod, settleDue, type MethodDef, type OpenContext, type StoredFile } from './methods/index.ts'
 import type { PushOutbox } from './pushOutbox.ts'
 import { bool, ErrorCode, isPlainObject, nullable, obj, opt, Refusal, str } from './schema.ts'
-import { burnPasswordCheckAsync, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
+import { burnPasswordCheckAsync, hashPasswordAsync, HashingBusy, newToken, tokenDigest, verifyPasswordAsync, type PasswordHash } from './security.ts'
 import { Store } from './store.ts'
 import { DEFAULT_FORM_TIMES, dropFiles, PARAMS_PART_MAX, parseJson, readForm, TIMED_OUT, UPLOAD_MAX_BYTES, UPLOAD_MAX_COUNT, type FormTimes } from './multipart.ts'
 
@@ -29,9 +30,14 @@ export interface ApiSettings {
   pushes: PushOutbox
   /** Time limits of a multipart form. */
   formTimes?: FormTimes
+  /** New devices without a login one address may register in an hour. */
+  devicesPerHour?: number
+  /** Host names a payment may return to: the loopback names, the public URL's and the listening host's. */
+  returnHosts: readonly string[]
 }
 
 export const UNAUTHORIZED = { error: 401, errorMessage: 'Требуется авторизация' }
+export const LOGINS_BUSY_MESSAGE = 'Слишком много попыток входа. Попробуйте позже'
 
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
@@ -97,12 +103,18 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   async function preparePasswords(method: MethodDef<unknown>, p: unknown, login: string | undefined, address: string, now: number): Promise<PreparedPasswords> {
     const work = method.passwords?.(p, login) ?? {}
     const prepared: PreparedPasswords = { verified: new Map(), hashed: new Map() }
-    for (const { login: l, password } of work.verify ?? []) {
-      if (lockout.locked(l, address, now)) continue
-      const stored = storedHash(l)
-      prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored) : (await burnPasswordCheckAsync(password), false))
+    try {
+      for (const { login: l, password } of work.verify ?? []) {
+        if (lockout.locked(l, address, now)) continue
+        const stored = storedHash(l)
+        prepared.verified.set(passwordKey(l, password), stored ? await verifyPasswordAsync(password, stored, address) : (await burnPasswordCheckAsync(password, address), false))
+      }
+      for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password, undefined, address))
+    } catch (e) {
+      // refused at once, before any count: a refused attempt is no wrong password
+      if (e instanceof HashingBusy) throw new Refusal(LOGINS_BUSY_MESSAGE)
+      throw e
     }
-    for (const password of work.set ?? []) prepared.hashed.set(password, await hashPasswordAsync(password))
     return prepared
   }
 
@@ -115,13 +127,13 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
       envelope,
       address,
       origin: publicOrigin(req, settings.publicUrl),
-      // The public name when one is set: behind a proxy the request names the sandbox itself.
-      hostname: settings.publicUrl ? new URL(settings.publicUrl).hostname : req.hostname.replace(/:\d+$/, ''),
+      returnHosts: settings.returnHosts,
       parts: method.parts,
       files,
       recipients: settings.recipients,
       supportReply: settings.supportReply,
       replyDelayMs: settings.replyDelayMs,
+      devicesPerHour: settings.devicesPerHour ?? DEVICES_PER_HOUR_DEFAULT,
       pushes: settings.pushes,
       keepFiles: (letterId, list) => keepFiles(login!, letterId, list),
       afterCall: (fn) => after.push(fn),

@@ -38,6 +38,12 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE clients ADD COLUMN settle_at INTEGER NOT NULL DEFAULT 0;
    CREATE TABLE pushes (id INTEGER PRIMARY KEY AUTOINCREMENT, device_cid TEXT NOT NULL, login TEXT, push_reg_id TEXT, title TEXT NOT NULL,
      message TEXT NOT NULL, additional_data TEXT NOT NULL, created_at INTEGER NOT NULL);`,
+  // devices without a login are counted per address and expire (devices.ts)
+  `ALTER TABLE devices ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE devices ADD COLUMN address TEXT;
+   UPDATE devices SET created_at = updated_at;
+   CREATE INDEX devices_address ON devices(address, created_at);
+   CREATE INDEX devices_unbound ON devices(created_at) WHERE login IS NULL;`,
 ]
 
 export function openDatabase(dataDir: string): DB {

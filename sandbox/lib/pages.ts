@@ -52,12 +52,21 @@ form{display:inline}button{font-size:1rem;padding:.6rem 1.2rem;border-radius:8px
 </style></head><body><main>${body}</main></body></html>`
 }
 
-export const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'",
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
+/**
+ * Headers of the sandbox's own pages. `formTargets` are the sources the page's forms may go to,
+ * including where their answers redirect (the browser checks every step); none: no form at all.
+ */
+export function pageHeaders(formTargets: readonly string[] = []): Record<string, string> {
+  const formAction = formTargets.length ? formTargets.join(' ') : "'none'"
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; form-action ${formAction}; base-uri 'none'; frame-ancestors 'none'`,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  }
 }
+
+export const PAGE_HEADERS = pageHeaders()
 
 export function registerPages(app: FastifyInstance): void {
   const catalogue = readCatalogue()

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DB } from './db.ts'
 import { decidePayment, findPayment, type PaymentOutcome, type PaymentRow } from './methods/index.ts'
-import { escapeHtml, money, page, PAGE_HEADERS } from './pages.ts'
+import { escapeHtml, money, page, PAGE_HEADERS, pageHeaders } from './pages.ts'
 import { Store } from './store.ts'
 
 const SYSTEM_TITLES: Record<string, string> = {
@@ -28,8 +28,24 @@ const TEST_CARDS = [
   { value: 'declined', number: '2200 0000 0000 0053', note: 'банк отклоняет' },
 ]
 
-function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = ''): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(page(title, body, head))
+function sendPage(reply: FastifyReply, title: string, body: string, status = 200, head = '', headers = PAGE_HEADERS): FastifyReply {
+  return reply.code(status).headers(headers).send(page(title, body, head))
+}
+
+/**
+ * Where the payment form may lead: this server, whose pages it posts to and redirects through,
+ * and the order's return address, where the last redirect ends.
+ */
+function formTargets(pay: PaymentRow): string[] {
+  const targets = ["'self'"]
+  try {
+    const url = new URL(returnAddress(pay))
+    if (url.protocol === 'http:' || url.protocol === 'https:') targets.push(url.origin)
+    else if (/^[a-z][a-z0-9+.-]*:$/.test(url.protocol)) targets.push(url.protocol)
+  } catch {
+    /* a relative return stays on this server */
+  }
+  return targets
 }
 
 const notFound = (reply: FastifyReply) => sendPage(reply, 'Платеж не найден', '<h1>Платеж не найден</h1><p>Заказ с таким номером не найден.</p>', 404)
@@ -40,10 +56,24 @@ function returnAct(pay: PaymentRow): 'success' | 'fail' {
   return pay.status === 'success' ? 'success' : 'fail'
 }
 
-/** The app's return address with the outcome and the order id as the system names it. */
+/**
+ * The app's return address with the outcome and the order id as the system names it. The app
+ * reads them from its hash route when the address has one. Built with the URL API, so whatever
+ * was stored, the result is plain ASCII that a Location header takes; an address that does not
+ * parse goes to the start page.
+ */
 export function returnAddress(pay: PaymentRow): string {
-  const url = pay.return_url ?? '/'
-  return `${url}${url.includes('?') ? '&' : '?'}act=${returnAct(pay)}&${ORDER_PARAM[pay.system] ?? 'orderId'}=${encodeURIComponent(pay.order_id)}`
+  const params = new URLSearchParams({ act: returnAct(pay), [ORDER_PARAM[pay.system] ?? 'orderId']: pay.order_id }).toString()
+  let url: URL | undefined
+  try {
+    url = pay.return_url ? new URL(pay.return_url) : undefined
+  } catch {
+    url = undefined
+  }
+  if (!url) return `/?${params}`
+  if (url.hash) url.hash = `${url.hash.slice(1)}${url.hash.includes('?') ? '&' : '?'}${params}`
+  else url.search = `${url.search ? url.search.slice(1) + '&' : ''}${params}`
+  return url.href
 }
 
 /** Where the payment page sends the subscriber once it has decided. */
@@ -121,7 +151,7 @@ export function registerPaymentPages(app: FastifyInstance, db: DB, now: () => nu
         const body = `<h1>${DONE[pay.status] ?? 'Платеж завершен'}</h1>${details(pay)}<p><a href="${escapeHtml(afterPaymentAddress(pay))}">Вернуться в личный кабинет</a></p>`
         return sendPage(reply, title, body)
       }
-      return sendPage(reply, title, `<h1>${escapeHtml(title)}</h1>${details(pay)}${paymentForm(pay)}`)
+      return sendPage(reply, title, `<h1>${escapeHtml(title)}</h1>${details(pay)}${paymentForm(pay)}`, 200, '', pageHeaders(formTargets(pay)))
     })
 
     scope.post<{ Params: { system: string; orderId: string }; Body: Record<string, string> | undefined }>('/pay/:system/:orderId', async (req, reply) => {

@@ -69,6 +69,11 @@ export class PushOutbox {
     return sent
   }
 
+  /** How many subscribers listen now. */
+  listenerCount(): number {
+    return this.listeners.size
+  }
+
   /** Subscribes to every push sent from now on; gives the function that ends the subscription. */
   onPush(listener: PushListener): () => void {
     this.listeners.add(listener)

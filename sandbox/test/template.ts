@@ -30,16 +30,21 @@ export async function buildTemplate(start: number, dir = mkdtempSync(join(tmpdir
   })
   const tokens: Record<string, string> = {}
   try {
+    // two logins at a time: the sandbox refuses more pending logins from one address
+    const queue = [...DEMO_LOGINS]
+    const signIn = async (login: string) => {
+      const r = await fetch(`${running.url}/lk/api/v1`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ method: 'auth', params: { username: login, password: PASSWORD, rememberMe: true }, appVersion: 'LK, test' }),
+      })
+      const body = (await r.json()) as { error: number; token?: string }
+      if (body.error !== 0 || !body.token) throw new Error(`template login ${login} failed: ${JSON.stringify(body)}`)
+      tokens[login] = body.token
+    }
     await Promise.all(
-      DEMO_LOGINS.map(async (login) => {
-        const r = await fetch(`${running.url}/lk/api/v1`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ method: 'auth', params: { username: login, password: PASSWORD, rememberMe: true }, appVersion: 'LK, test' }),
-        })
-        const body = (await r.json()) as { error: number; token?: string }
-        if (body.error !== 0 || !body.token) throw new Error(`template login ${login} failed: ${JSON.stringify(body)}`)
-        tokens[login] = body.token
+      [0, 1].map(async () => {
+        for (let login = queue.shift(); login !== undefined; login = queue.shift()) await signIn(login)
       }),
     )
   } finally {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compareVersionNums } from '@/backend/appUtils.ts'
 import { testKeys } from '@/test/upgradeSigning.ts'
-import { loadAppFromStorage, loadBadVersions, saveAppIntoStorafe, type BuildRecord } from './upgrade/buildStorage.ts'
+import { loadAppFromStorage, loadBadVersions, loadVersionFloor, saveAppIntoStorafe, type BuildRecord } from './upgrade/buildStorage.ts'
 import { ScriptNotLoaded } from './upgrade/runScript.ts'
 import type { UpgradeGlobals } from '@/platform/upgradeGlobals.ts'
 import { createUpgradeLoader, withTimeout, type LoaderEnv } from './upgradeLoader.ts'
@@ -10,14 +10,16 @@ const B = 'https://up.example/_android/www/'
 const keys = testKeys()
 const FULL = (v: string) => `LK, version: ${v}, svn: 1, build time: t`
 
+/** A build as the upgrade server publishes it, signed with the test key. */
 function built(version: string, name = version.replace(/\./g, '')): BuildRecord {
-  return {
+  const parts = {
     versionNum: version,
     appJsUri: `js/app.j${name}.js`,
     appCssUri: `css/app.c${name}.css`,
     appJsContent: `var v={get packageVersion(){return\`${version}\`}};h("img",{src:"./img/a.svg"});h("img",{src:"./img/new.svg"})`,
     appCssContent: `:root{--color-active-y:#1ea01e}.a{background:url(../img/a.svg)}`,
   }
+  return { ...parts, signature: keys.sign(parts) }
 }
 
 /** Files of an upgrade server publishing a build, signed. */
@@ -26,7 +28,7 @@ function published(build: BuildRecord): Record<string, string> {
     'index.html': `<link rel="stylesheet" href="./${build.appCssUri}"><script defer src="./${build.appJsUri}"></script>`,
     [build.appJsUri]: build.appJsContent,
     [build.appCssUri]: build.appCssContent,
-    'signature.json': JSON.stringify({ signature: keys.sign(build) }),
+    'signature.json': JSON.stringify({ signature: build.signature ?? keys.sign(build) }),
   }
 }
 
@@ -168,8 +170,17 @@ describe('UpgradeLoader.upgrade: a newer build', () => {
   it('starts a stored build without the file map when the shell does not list its files within 10 s', async () => {
     vi.useFakeTimers()
     saveAppIntoStorafe(built('1.3.47'))
-    const s = stand({ listNativeFiles: () => new Promise<string[]>(() => undefined) })
+    let asked!: () => void
+    const listing = new Promise<void>((resolve) => (asked = resolve))
+    const s = stand({
+      listNativeFiles: () => {
+        asked()
+        return new Promise<string[]>(() => undefined)
+      },
+    })
     const upgrading = createUpgradeLoader(s.env).upgrade(start(s), false)
+    // the stored build's signature is checked first, off the timers
+    await listing
     await vi.advanceTimersByTimeAsync(9_999)
     expect(s.ran).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -213,6 +224,59 @@ describe('UpgradeLoader.upgrade: a newer build', () => {
     expect(s.ran).toEqual([])
     expect(logs().find((l) => l.startsWith(line))).toBeDefined()
     expect(logs().at(-1)).toBe(`#upgrading: appInit #3 native version (${FULL('1.3.46')})`)
+  })
+})
+
+describe('UpgradeLoader.upgrade: no way back to an older build', () => {
+  const older = (version: string, as: string) => ({ ...built(version), versionNum: as })
+
+  it.each<[string, { server: string; files?: Record<string, string>; stored?: BuildRecord; floor?: string }, string]>([
+    ['a signed build older than the packaged one, announced as newer', { server: '9.9.9', files: published(built('1.3.40')) }, 'load appFromServer error: App version 1.3.40 is older than the packaged 1.3.46'],
+    ['a signed build older than one already started', { server: '9.9.9', files: published(built('1.3.47')), floor: '1.3.48' }, 'load appFromServer error: App version 1.3.47 is older than 1.3.48, already started'],
+    ['a stored build older than one already started', { server: '1.3.46', stored: built('1.3.47'), floor: '1.3.48' }, 'load appFromStorage error: App version 1.3.47 is older than 1.3.48, already started'],
+    ['a stored build whose version key was raised', { server: '1.3.46', stored: older('1.3.40', '9.9.9') }, 'load appFromStorage error: App version 9.9.9 stored, 1.3.40 in its script'],
+    ['a stored build changed after its download', { server: '1.3.46', stored: { ...built('1.3.47'), appJsContent: built('1.3.47').appJsContent + ';steal()' } }, 'load appFromStorage error: App signature not valid for the stored build'],
+    ['a stored build without its signature', { server: '1.3.46', stored: { ...built('1.3.47'), signature: undefined } }, 'load appFromStorage error: App signature not stored'],
+    ['a stored build with another key\'s signature', { server: '1.3.46', stored: { ...built('1.3.47'), signature: testKeys().sign(built('1.3.47')) } }, 'load appFromStorage error: App signature not valid for the stored build'],
+  ])('runs the packaged build instead of %s', async (_name, c, line) => {
+    if (c.stored) saveAppIntoStorafe(c.stored)
+    if (c.floor) localStorage.setItem('upgrade.versionFloor', c.floor)
+    const s = stand({ server: c.server, files: c.files ?? {} })
+    await createUpgradeLoader(s.env).upgrade(start(s), false)
+    expect(s.ran).toEqual([])
+    expect(s.started).toBe(1)
+    expect(logs()).toContain(`#upgrading: ${line}`)
+    expect(logs().at(-1)).toBe(`#upgrading: appInit #3 native version (${FULL('1.3.46')})`)
+    // a refused download is not kept either
+    if (!c.stored) expect(loadAppFromStorage()).toBeUndefined()
+  })
+
+  it('downloads a stored build again that cannot be checked, when the server has it', async () => {
+    const b = built('1.3.47')
+    saveAppIntoStorafe({ ...b, signature: undefined })
+    const s = stand({ server: '1.3.47', files: published(b) })
+    await createUpgradeLoader(s.env).upgrade(start(s), false)
+    expect(logs()).toEqual(expect.arrayContaining(['#upgrading: load appFromStorage error: App signature not stored', '#upgrading: load appFromServer ok (1.3.47)']))
+    expect(s.ran).toHaveLength(1)
+    expect(loadAppFromStorage()).toEqual(b)
+  })
+
+  it.each([
+    ['reports its start', (report: (f?: unknown) => void) => report(), '1.3.48'],
+    ['reports a failed start', (report: (f?: unknown) => void) => report(new Error('no root')), undefined],
+  ])('raises the floor to a build that %s, never lowers it', async (_name, outcome, floor) => {
+    saveAppIntoStorafe(built('1.3.48'))
+    const s = stand()
+    await createUpgradeLoader(s.env).upgrade(start(s), false)
+    outcome(win.appUpgradedReport!)
+    expect(loadVersionFloor()).toBe(floor)
+    localStorage.setItem('upgrade.versionFloor', '1.3.50')
+    saveAppIntoStorafe(built('1.3.50'))
+    delete win.appUpgraded
+    const again = stand()
+    await createUpgradeLoader(again.env).upgrade(start(again), false)
+    win.appUpgradedReport!()
+    expect(loadVersionFloor()).toBe('1.3.50')
   })
 })
 

@@ -8,13 +8,14 @@ import { AppConfig } from '@/config/config.ts'
 import { DEPLOYMENT } from '@/config/deployment.ts'
 import { getVersionNumFromServer } from '@/backend/serverVersion.ts'
 import { VersionInfo } from '@/config/version.ts'
-import { loadAppFromStorage, loadBadVersions, markVersionBad, saveAppIntoStorafe, type BuildRecord } from './upgrade/buildStorage.ts'
+import { loadAppFromStorage, loadBadVersions, loadVersionFloor, markVersionBad, raiseVersionFloor, saveAppIntoStorafe, type BuildRecord } from './upgrade/buildStorage.ts'
 import { decideBuild } from './upgrade/decision.ts'
 import { failureText, getAppFromServer, type FetchText } from './upgrade/download.ts'
 import { normalizeBuildUri } from '@/config/protocol/indexPage.ts'
 import { cssUrlPreprocessor, jsUrlPreprocessor, preprocessAppCssContent, preprocessAppJsContent, type NativeFiles, type UrlMapContext } from './upgrade/rewrite.ts'
 import { runScriptText, ScriptNotLoaded } from './upgrade/runScript.ts'
 import { getVersionNumFromJS } from '@/config/protocol/scriptVersion.ts'
+import { verifyBuildSignature } from './upgrade/signature.ts'
 import { watchStart } from './upgrade/startWatch.ts'
 import { applyAppStyles, cleanUpStyles, findAppStyles, packagedStylesheetUri } from './upgrade/styles.ts'
 import { upgradeWindow, type UpgradeGlobals } from '@/platform/upgradeGlobals.ts'
@@ -171,19 +172,36 @@ export function createUpgradeLoader(env: LoaderEnv) {
       }
       const stored = loadAppFromStorage()
       const bad = loadBadVersions()
+      const floor = loadVersionFloor()
+      // version.json is not signed: a validly signed older build must not run in place of a newer one
+      const notOlder = (version: string): void => {
+        const nativeVersion = env.nativeVersion()
+        if (env.compare(version, nativeVersion) < 0) throw new Error(`App version ${version} is older than the packaged ${nativeVersion}`)
+        if (floor !== undefined && env.compare(version, floor) < 0) throw new Error(`App version ${version} is older than ${floor}, already started`)
+      }
 
       // 5–9. choose, download when needed
-      const { choice } = decideBuild({ native: env.nativeVersion(), stored: stored?.versionNum, server, force, bad, compare: env.compare, log })
+      const decide = (storedVersion: string | undefined) => decideBuild({ native: env.nativeVersion(), stored: storedVersion, server, force, bad, compare: env.compare, log }).choice
+      let choice = decide(stored?.versionNum)
       if (choice === 'native') return void (await native(2))
       let build: BuildRecord | undefined
       if (choice === 'storage') {
         log('select appFromStorage')
-        build = stored
-      } else {
+        try {
+          await checkStored(stored!, notOlder)
+          build = stored
+        } catch (e) {
+          log(`load appFromStorage error: ${failureText(e)}`)
+          // as if nothing were stored: a newer build on the server is downloaded in its place
+          choice = decide(undefined)
+        }
+      }
+      if (choice === 'download') {
         log('load appFromServer attempt')
         try {
           const downloaded = await loader.getAppFromServer()
           if (bad.includes(downloaded.versionNum)) throw new Error(`App version ${downloaded.versionNum} is marked bad`)
+          notOlder(downloaded.versionNum)
           log(`load appFromServer ok (${downloaded.versionNum})`)
           log('select appFromServer')
           try {
@@ -230,6 +248,7 @@ export function createUpgradeLoader(env: LoaderEnv) {
           markVersionBad(version)
           env.reload()
         },
+        onStarted: () => raiseVersionFloor(version, env.compare),
       })
       env.mark('upgrade:decided')
       try {
@@ -246,6 +265,25 @@ export function createUpgradeLoader(env: LoaderEnv) {
       // 13. its stylesheet, unless it is the packaged one
       if (css !== undefined) applyAppStyles(css, version, win, log, doc)
     },
+  }
+
+  /**
+   * A stored build runs only as the provider signed it, and not below the floor: storage is
+   * writable by whatever else runs in the page, so the check is made again at every start.
+   */
+  async function checkStored(build: BuildRecord, notOlder: (version: string) => void): Promise<void> {
+    if (!build.signature) throw new Error('App signature not stored')
+    let valid: boolean
+    try {
+      valid = await verifyBuildSignature(build, build.signature, env.publicKey)
+    } catch (e) {
+      throw new Error(`App signature not checked (${failureText(e)})`)
+    }
+    if (!valid) throw new Error('App signature not valid for the stored build')
+    // the stored version text is not signed, the script's own is
+    const version = getVersionNumFromJS(build.appJsContent)
+    if (version !== build.versionNum) throw new Error(`App version ${build.versionNum} stored, ${version ?? 'none'} in its script`)
+    notOlder(version)
   }
 
   /** Step 1 in a started build: start at once, tell the starting loader how it went. */

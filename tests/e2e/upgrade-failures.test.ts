@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appMounted, startLogs, useUpgradeStand } from './support/upgrade.ts'
@@ -39,6 +41,21 @@ describe('the phone app keeps its packaged build when an upgrade cannot be used'
     await page.locator('.client-info-section').waitFor()
     const logs = await startLogs(page)
     expect(logs).toContain('#upgrading: load appFromServer error: App signature not valid for "/_android/www/index.html"')
+    expect(nativeStart(logs, 3)).toBeDefined()
+    expect(logs.some((l) => l.startsWith('#upgraded:'))).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('app.versionNum'))).toBeNull()
+    await context.close()
+  })
+
+  it('runs the packaged build when the unsigned version file announces a newer version for an older signed build', async () => {
+    stand.publish('1.3.40')
+    writeFileSync(join(stand.publishDir, '_android/www/version.json'), JSON.stringify({ version: '9.9.9' }))
+    const { context, page } = await stand.phone()
+    await page.goto(`${stand.server.url}/#/main`)
+    await page.locator('.client-info-section').waitFor()
+    const logs = await startLogs(page)
+    expect(logs).toContain('#upgrading: versionNumFromServer = 9.9.9')
+    expect(logs).toContain('#upgrading: load appFromServer error: App version 1.3.40 is older than the packaged 1.3.46')
     expect(nativeStart(logs, 3)).toBeDefined()
     expect(logs.some((l) => l.startsWith('#upgraded:'))).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('app.versionNum'))).toBeNull()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { itRefuses, useAccounts, type RefusalCase } from '../../test/accounts.ts'
+import { fromAddress } from '../../test/fromAddress.ts'
 
 const accounts = useAccounts()
 const { call } = accounts
@@ -56,19 +57,46 @@ describe('lockout', () => {
   })
 })
 
+describe('lockout across addresses', () => {
+  it('locks a login guessed at from many addresses, and lets its owner in after the lock', async () => {
+    const h = accounts.h
+    const guessers = Array.from({ length: 10 }, (_, i) => fromAddress(h.api, `127.0.0.${30 + i}`))
+    const owner = fromAddress(h.api, '127.0.0.60')
+    const guess = (c: (typeof guessers)[number], n: number) => c.call('auth', { username: 'nohelp', password: `guess-${n}` })
+    const answers: string[] = []
+    // 40 guesses, four from each address: none of them alone comes near its own limit of five
+    for (let round = 0; round < 4; round++) for (const [i, c] of guessers.entries()) answers.push(String((await guess(c, round * 10 + i)).body.errorMessage))
+    expect(answers.slice(0, 19)).toEqual(Array(19).fill('Неверный логин или пароль'))
+    expect(answers.slice(19)).toEqual(Array(21).fill(expect.stringMatching(/Повторите попытку через 15 минут/)))
+    // the right password is not even checked meanwhile, from any address
+    expect((await owner.call('auth', { username: 'nohelp', password: 'demo1234' })).body.errorMessage).toMatch(/через 15 минут/)
+    // other logins are not touched
+    expect((await owner.call('auth', { username: 'demo', password: 'demo1234' })).body.error).toBe(0)
+    h.clock.advance(15 * 60_000 + 1000)
+    expect((await owner.call('auth', { username: 'nohelp', password: 'demo1234' })).body.error).toBe(0)
+    for (const c of [...guessers, owner]) c.close()
+  })
+})
+
 describe('password hashing off the event loop', () => {
   it('answers getClient while logins are still hashing', async () => {
     const token = await accounts.token('demo')
     const done: string[] = []
-    // four hashing threads: sixteen logins take several rounds of hashing
+    // four hashing threads: sixteen logins take several rounds of hashing; two per address, as
+    // more of one address are refused at once
+    const callers = Array.from({ length: 8 }, (_, i) => fromAddress(accounts.h.api, `127.0.0.${10 + i}`, 2))
     const logins = Array.from({ length: 16 }, (_, i) =>
       // unknown logins cost the same hashing and lock nobody used elsewhere
-      accounts.h.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then(() => done.push('auth')),
+      callers[i % 8]!.call('auth', i === 0 ? { username: 'demo', password: 'demo1234' } : { username: `nobody-${i}`, password: 'wrong-one' }).then((r) => {
+        expect(String(r.body.errorMessage)).not.toMatch(/Попробуйте позже/)
+        done.push('auth')
+      }),
     )
     // sent after the logins: with hashing on the event loop it would wait for all of them
     const client = accounts.h.call('getClient', {}, token).then((r) => (done.push('getClient'), r))
     expect((await client).body.error).toBe(0)
     await Promise.all(logins)
     expect(done.indexOf('getClient')).toBeLessThan(done.length - 4)
+    callers.forEach((c) => c.close())
   })
 })

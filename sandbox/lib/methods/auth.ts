@@ -18,7 +18,7 @@ export const authMethods: MethodTable = {
       ctx.lockout.clear(login)
       const body: Json = { token: ctx.sessions.issue(login) }
       const cid = ctx.envelope.deviceCid
-      if (p.device || deviceKnown(ctx.store, cid)) body.deviceCid = saveDevice(ctx.store, { deviceCid: cid, login, record: p.device, now: ctx.now })
+      if (p.device || deviceKnown(ctx.store, cid)) body.deviceCid = saveDevice(ctx.store, { deviceCid: cid, login, record: p.device, address: ctx.address, now: ctx.now })
       return body
     },
     { passwords: (p: { username: string; password: string }) => ({ verify: [{ login: p.username.trim().toLowerCase(), password: p.password }] }) },

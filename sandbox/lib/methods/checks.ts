@@ -19,8 +19,10 @@ export function sameDay(a: Date, b: Date): boolean {
 }
 
 
+/** A Russian number of 11 digits with 7 or 8 first, in whatever marks it was typed; gives it as stored: "+7" and ten digits. */
 export function validPhone(phone: string): string {
   if (!PHONE.test(phone)) throw new Refusal('Неверный номер телефона')
-  return phone
+  // only the digits are kept: the rest of what was typed is never stored or shown
+  return `+7${phone.replace(/\D/g, '').slice(1)}`
 }
 

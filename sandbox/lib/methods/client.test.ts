@@ -60,12 +60,33 @@ describe('demo data', () => {
 
 describe('profile', () => {
   it.each([
-    [{ phoneNumber: '+7(910)555-66-77' }, 'phoneNumber', '+7(910)555-66-77'],
+    [{ phoneNumber: '+7(910)555-66-77' }, 'phoneNumber', '+79105556677'],
     [{ email: 'Me@Example.ru' }, 'email', 'Me@Example.ru'],
     [{ email: '' }, 'email', undefined],
   ])('updateProfile %j changes the record', async (params, field, value) => {
     const r = await call('ctv', 'updateProfile', params)
     expect(r.error).toBe(0)
     expect((await client('ctv'))[field]).toBe(value)
+  })
+})
+
+describe('phone numbers', () => {
+  // whatever surrounds the digits is never stored: only "+7" and the ten digits
+  const typed = ['<svg onload=alert()>89031234567', '8 (903) 123-45-67', '+7 903 123 45 67', '79031234567', '"><img src=x>+7(903)123-45-67\u202e']
+
+  it.each(typed)('stores %j as its digits wherever a phone is kept', async (phone) => {
+    expect((await call('ctv', 'updateProfile', { phoneNumber: phone })).error).toBe(0)
+    expect((await client('ctv')).phoneNumber).toBe('+79031234567')
+    expect((await call('ctv', 'setBackCall', { phoneNumber: phone })).error).toBe(0)
+    const db = accounts.h.lk.db
+    expect(db.prepare<[], { phone_number: string }>(`SELECT phone_number FROM back_calls WHERE login = 'ctv' ORDER BY id DESC LIMIT 1`).get()!.phone_number).toBe('+79031234567')
+  })
+
+  it('stores the digits of a tariff order phone', async () => {
+    const made = await call('debtor', 'setTp', { tpId: 270, tvPackages: [], iptv: true, ctv: false, phoneNumber: typed[0] })
+    expect(made.error).toBe(0)
+    const row = accounts.h.lk.db.prepare<[], { private: string }>(`SELECT private FROM clients WHERE login = 'debtor'`).get()!
+    expect((JSON.parse(row.private) as { tpOrder: { phoneNumber: string } }).tpOrder.phoneNumber).toBe('+79031234567')
+    expect((await call('debtor', 'removeTpOrder', { orderId: made.orderId })).error).toBe(0)
   })
 })

@@ -10,13 +10,13 @@ export const clientMethods: MethodTable = {
 
   updateProfile: def(obj({ phoneNumber: opt(str({ max: 32 })), email: opt(str({ max: 254 })) }), (p, ctx) => {
     if ((p.phoneNumber === undefined) === (p.email === undefined)) throw new Refusal('Укажите одно значение: phoneNumber или email', 2)
-    if (p.phoneNumber !== undefined) validPhone(p.phoneNumber)
+    const phone = p.phoneNumber !== undefined ? validPhone(p.phoneNumber) : undefined
     if (p.email !== undefined && !EMAIL_REGEXP.test(p.email.trim())) throw new Refusal('Неверный адрес электронной почты')
     return change(
       ctx,
       (row) => {
         if (row.record.loginType === 'other') throw new Refusal('Изменение контактных данных недоступно')
-        if (p.phoneNumber !== undefined) row.record.phoneNumber = p.phoneNumber
+        if (phone !== undefined) row.record.phoneNumber = phone
         else if (p.email!.trim() === '') delete row.record.email
         else row.record.email = p.email!.trim()
       },

@@ -6,10 +6,10 @@ import { def, type MethodTable } from './context.ts'
 
 export const contactMethods: MethodTable = {
   setBackCall: def(obj({ phoneNumber: str({ max: 32 }), technicalProblem: opt(bool()) }), (p, ctx) => {
-    validPhone(p.phoneNumber)
+    const phone = validPhone(p.phoneNumber)
     ctx.store.db
       .prepare('INSERT INTO back_calls (login, phone_number, technical_problem, created_at) VALUES (?, ?, ?, ?)')
-      .run(ctx.login, p.phoneNumber, p.technicalProblem ? 1 : 0, ctx.now)
+      .run(ctx.login, phone, p.technicalProblem ? 1 : 0, ctx.now)
     return {}
   }),
 

@@ -31,14 +31,16 @@ export interface OpenContext {
   address: string
   /** The sandbox's public origin (SANDBOX_PUBLIC_URL, else the origin the request came to), for absolute addresses. */
   origin: string
-  /** Host name of `origin`. */
-  hostname: string
+  /** Host names a payment may return to (http or https): this server's own names from the settings. */
+  returnHosts: readonly string[]
   /** The top-level parts of the client record the method changes (MethodOptions.parts). */
   parts: readonly string[]
   files: StoredFile[]
   recipients: Array<{ recipientCid: string; recipientName: string }>
   supportReply: string
   replyDelayMs: number
+  /** New devices without a login one address may register in an hour. */
+  devicesPerHour: number
   pushes: PushOutbox
   /** Stores the files of a letter; given by the server, which owns the data folder. */
   keepFiles(letterId: number, files: StoredFile[]): void

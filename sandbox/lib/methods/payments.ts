@@ -9,6 +9,9 @@ import { def, type MethodTable } from './context.ts'
 import { settleTurbo } from './record.ts'
 import { settleDue } from './timeline.ts'
 
+/** Roubles with at most two decimals, as the number's shortest text gives them (1..100 000 has no exponent). */
+const KOPECKS = /^\d+(\.\d{1,2})?$/
+
 const PAYMENT_SYSTEMS = ['sbp', 'sberbank', 'yookassa', 'robokassa'] as const
 export type PaymentSystem = (typeof PAYMENT_SYSTEMS)[number]
 
@@ -57,8 +60,14 @@ function paymentOffered(record: Json, system: string): boolean {
   return record[`${system}Visible`] === true || (Array.isArray(record.payTypes) && record.payTypes.includes(system))
 }
 
-/** Only the app's own scheme and this server's pages may receive the payment outcome. */
-function checkReturnAddress(address: string, hostname: string): void {
+/**
+ * Only the app's own scheme and this server's own names may receive the payment outcome; the
+ * names come from the settings, never from the request. Gives the address as it is stored: in
+ * its normalised, percent-encoded form.
+ */
+function checkReturnAddress(address: string, hosts: readonly string[]): string {
+  // a line break or other control character would reach the Location header of the return page
+  if ([...address].some((c) => c <= '\u001f' || (c >= '\u007f' && c <= '\u009f'))) throw new Refusal('Недопустимый адрес возврата')
   let url: URL
   try {
     url = new URL(address)
@@ -66,9 +75,8 @@ function checkReturnAddress(address: string, hostname: string): void {
     throw new Refusal('Недопустимый адрес возврата')
   }
   const scheme = `${APP_CUSTOM_URL_SCHEME}:`
-  const local = ['localhost', '127.0.0.1', '[::1]', hostname]
-  if (url.protocol === scheme) return
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && local.includes(url.hostname)) return
+  if (url.protocol === scheme) return url.href
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && hosts.includes(url.hostname.toLowerCase())) return url.href
   throw new Refusal('Недопустимый адрес возврата')
 }
 
@@ -106,14 +114,16 @@ export const paymentMethods: MethodTable = {
     const { record, priv } = ctx.store.client(ctx.login)
     if (!paymentOffered(record, p.system)) throw new Refusal('Этот способ оплаты недоступен')
     if (!(p.sum >= 1) || p.sum > 100000) throw new Refusal('Сумма платежа должна быть от 1 до 100 000 ₽')
-    checkReturnAddress(p.redirectUrl, ctx.hostname)
+    // a sum of fractions of a kopeck is not rounded into another sum: it is refused
+    if (!KOPECKS.test(String(p.sum))) throw new Refusal('Сумма платежа указывается с точностью до копеек')
+    const returnUrl = checkReturnAddress(p.redirectUrl, ctx.returnHosts)
     // the payment service gave no address: the app tells the subscriber it is unavailable
     if (priv.paymentServiceDown) return {}
     const orderId = randomUUID()
     const sum = Math.round(p.sum * 100) / 100
     ctx.store.db
       .prepare(`INSERT INTO payments (order_id, login, system, sum, return_url, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)`)
-      .run(orderId, ctx.login, p.system, sum, p.redirectUrl, ctx.now)
+      .run(orderId, ctx.login, p.system, sum, returnUrl, ctx.now)
     const redirectUrl = `${ctx.origin}/pay/${p.system}/${orderId}`
     return p.system === 'sbp' ? { redirectUrl, qrId: `QR${orderId.replace(/-/g, '').toUpperCase()}` } : { redirectUrl }
   }),

@@ -18,6 +18,9 @@ const refusals: RefusalCase[] = [
   ['removing a holiday that does not exist', 'demo', 'setHolidays', { oldSdate: '@5' }, /Отпуск не найден/],
   ['a holiday where it is locked', 'debtor', 'setHolidays', { sdate: '@2', edate: '@4' }, /Недоступно при отрицательном балансе/],
   ['a holiday of half a year', 'demo', 'setHolidays', { sdate: '@1', edate: '@200' }, /длиннее 90 дней/],
+  ['a holiday beginning in 9999', 'demo', 'setHolidays', { sdate: '9999-12-01 00:00:00', edate: '9999-12-05 00:00:00' }, /позднее чем через год/],
+  ['a holiday beginning a year and a day ahead', 'demo', 'setHolidays', { sdate: '@366', edate: '@370' }, /позднее чем через год/],
+  ['moving a holiday to more than a year ahead', 'holidaysoon', 'setHolidays', { oldSdate: '@5', sdate: '@400', edate: '@405' }, /позднее чем через год/],
   ['an unknown parent control category', 'demo', 'setParentControl', { enabled: true, safesearch: true, safeyoutube: false, filter: [999] }, /Неизвестная категория/],
   ['parent control without a filter', 'demo', 'setParentControl', { enabled: true }, /«filter» не указан/],
   ['SMS on without a phone', 'debtor', 'setSmsNotifications', { active: true }, /номер телефона/],
@@ -96,6 +99,13 @@ describe('free services', () => {
     expect(removed.client.holidays).toMatchObject({ active: false, intervals: [] })
   })
 
+  it('takes a holiday beginning a year ahead', async () => {
+    const t = accounts.h.clock.now
+    const add = await call('demo', 'setHolidays', { sdate: day(t, 365), edate: day(t, 370) })
+    expect(add.client.holidays.intervals).toEqual([{ sdate: day(t, 365), edate: day(t, 370) }])
+    expect((await call('demo', 'setHolidays', { oldSdate: day(t, 365) })).error).toBe(0)
+  })
+
   it('drops a holiday from the record once it has ended', async () => {
     const t = accounts.h.clock.now
     await call('ctv', 'setHolidays', { sdate: day(t, 1), edate: day(t, 2) })
@@ -116,7 +126,7 @@ describe('free services', () => {
 
   it('switches SMS notifications on to a phone and off', async () => {
     const on = await call('debtor', 'setSmsNotifications', { active: true, phoneNumber: '+7(905)111-22-33' })
-    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(905)111-22-33' })
+    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+79051112233' })
     expect((await call('debtor', 'setSmsNotifications', { active: true, phoneNumber: '+7(905)111-22-33' })).errorMessage).toMatch(/уже подключены/)
     expect((await call('debtor', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
   })
@@ -148,9 +158,9 @@ describe('parent control and notification settings', () => {
 
   it('SMS without a number count as off: switching on gives them one, again to another number moves them', async () => {
     const on = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-77' })
-    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+7(910)555-66-77' })
+    expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+79105556677' })
     const moved = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-78' })
-    expect(moved.client.notifications.sms.phoneNumber).toBe('+7(910)555-66-78')
+    expect(moved.client.notifications.sms.phoneNumber).toBe('+79105556678')
     expect((await call('nophone', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
   })
 

@@ -162,6 +162,9 @@ function samePhone(a: string, b: string): boolean {
   return digits(a) === digits(b)
 }
 
+/** How far ahead a holiday may begin. */
+const HOLIDAY_AHEAD_DAYS = 365
+
 function setHolidays(row: ClientRow, p: { oldSdate?: string; sdate?: string; edate?: string }, ctx: MethodContext): Json {
   const holidays = sub(row.record, 'holidays', 'Услуга «Отпуск» недоступна')
   const intervals = (holidays.intervals as Json[] | undefined) ?? []
@@ -216,6 +219,7 @@ function setHolidays(row: ClientRow, p: { oldSdate?: string; sdate?: string; eda
   } else {
     if (!holiday && holidays.canOn !== true) throw new Refusal(String(holidays.canOnFalseMessage || 'Услуга «Отпуск» недоступна'))
     if (s <= t) throw new Refusal('Отпуск не может начинаться с сегодняшнего дня и ранее!')
+    if (s > addDays(t, HOLIDAY_AHEAD_DAYS)) throw new Refusal('Отпуск не может начинаться позднее чем через год')
     if (e <= s) throw new Refusal('Последний день отпуска не может быть раньше его начала!')
   }
   if ((e.getTime() - s.getTime()) / 86400000 > 90) throw new Refusal('Отпуск не может быть длиннее 90 дней')

@@ -216,10 +216,10 @@ export const tariffMethods: MethodTable = {
             return { order: false }
           }
           if (!p.phoneNumber) throw new Refusal('Укажите номер телефона для связи с менеджером')
-          validPhone(p.phoneNumber)
+          const phoneNumber = validPhone(p.phoneNumber)
           const n = ctx.store.nextOrderNumber()
           billingOf(row.record).orderedTp = { ...c.summary, orderId: n, showId: `З-${n}`, orderCanOff: true }
-          row.priv.tpOrder = { ...target, phoneNumber: p.phoneNumber }
+          row.priv.tpOrder = { ...target, phoneNumber }
           return { order: true, orderId: n, showId: `З-${n}` }
         },
         TP_FIELDS,

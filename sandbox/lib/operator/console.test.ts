@@ -49,9 +49,30 @@ describe('tariff orders', () => {
   it('carries out an order made in the app as the app asked for it', async () => {
     const made = await call('demo', 'setTp', { tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+7(903)123-45-67' })
     expect(made).toMatchObject({ error: 0, order: true })
-    expect(((await api('orders')).orders as J[]).find((o) => o.login === 'demo')!.request).toEqual({ tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+7(903)123-45-67' })
+    expect(((await api('orders')).orders as J[]).find((o) => o.login === 'demo')!.request).toEqual({ tpId: 618, tvPackages: [18, 41], iptv: true, ctv: true, phoneNumber: '+79031234567' })
     expect((await api('orders/carry-out', { login: 'demo', orderId: made.orderId })).error).toBe(0)
     expect((await client('demo')).billing.currentTp).toMatchObject({ tpId: 618, tvPackages: [3, 18, 36, 41] })
+  })
+
+  it.each([
+    ['carry-out', { login: 'debtor' }],
+    ['reject', { login: 'debtor', reason: 'Нет возможности' }],
+  ])('%s changes nothing when its notice cannot be written', async (action, p) => {
+    const db = accounts.h.lk.db
+    expect(await call('debtor', 'setTp', { tpId: 270, tvPackages: [], iptv: true, ctv: false, phoneNumber: '89031234567' })).toMatchObject({ error: 0, order: true })
+    const order = ((await api('orders')).orders as J[]).find((o) => o.login === 'debtor')!
+    const before = await client('debtor')
+    const messages = (await call('debtor', 'getMessages')).messages as J[]
+    db.exec(`CREATE TEMP TRIGGER notice_fails BEFORE INSERT ON messages WHEN NEW.type = 'notification' BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    try {
+      const r = await fetch(`${accounts.h.url}/operator/api/orders/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...p, orderId: order.orderId }) })
+      expect(r.status).toBe(500)
+    } finally {
+      db.exec('DROP TRIGGER notice_fails')
+    }
+    expect(await client('debtor')).toEqual(before)
+    expect((await call('debtor', 'getMessages')).messages).toEqual(messages)
+    expect(((await api('orders')).orders as J[]).some((o) => o.login === 'debtor')).toBe(true)
   })
 
   it('rejects an order, with the reason in the notification', async () => {

@@ -130,7 +130,7 @@ export function registerOperatorConsole(app: FastifyInstance, s: ConsoleSettings
     return key
   }
 
-  function page(flashKey: unknown): string {
+  function page(flashKey: unknown, devicesPage: unknown): string {
     const f = typeof flashKey === 'string' ? flashes.get(flashKey) : undefined
     if (typeof flashKey === 'string') flashes.delete(flashKey)
     const accounts = s.db
@@ -144,7 +144,7 @@ export function registerOperatorConsole(app: FastifyInstance, s: ConsoleSettings
       messages: recentClientMessages(store),
       departments: s.departments,
       accounts,
-      devices: listDevices(store),
+      devices: listDevices(store, Number(devicesPage) || 1, { pushOnly: true }),
       pushes: s.pushes.sent().slice(-10).reverse(),
       now: formatDateTime(new Date(s.clock.now())),
     })
@@ -156,13 +156,15 @@ export function registerOperatorConsole(app: FastifyInstance, s: ConsoleSettings
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     })
 
-    scope.get<{ Querystring: { flash?: string } }>('/operator', async (req, reply) => reply.headers(HEADERS).type('text/html; charset=utf-8').send(page(req.query.flash)))
+    scope.get<{ Querystring: { flash?: string; devices?: string } }>('/operator', async (req, reply) =>
+      reply.headers(HEADERS).type('text/html; charset=utf-8').send(page(req.query.flash, req.query.devices)),
+    )
     scope.get('/operator/console.css', async (_req, reply) => reply.headers(HEADERS).type('text/css; charset=utf-8').send(CONSOLE_CSS))
 
     const json = (reply: FastifyReply, body: Json) => reply.headers(HEADERS).send(body)
     scope.get('/operator/api/orders', async (_req, reply) => json(reply, { error: 0, orders: pendingOrders(store) as unknown as Json[] }))
     scope.get('/operator/api/messages', async (_req, reply) => json(reply, { error: 0, messages: recentClientMessages(store) as unknown as Json[] }))
-    scope.get('/operator/api/devices', async (_req, reply) => json(reply, { error: 0, devices: listDevices(store) as unknown as Json[] }))
+    scope.get<{ Querystring: { page?: string } }>('/operator/api/devices', async (req, reply) => json(reply, { error: 0, ...(listDevices(store, Number(req.query.page) || 1) as unknown as Json) }))
     scope.get<{ Querystring: { deviceCid?: string } }>('/operator/api/pushes', async (req, reply) =>
       json(reply, { error: 0, pushes: s.pushes.sent(typeof req.query.deviceCid === 'string' ? req.query.deviceCid : undefined) as unknown as Json[] }),
     )

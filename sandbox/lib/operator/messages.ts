@@ -68,11 +68,20 @@ export function answerChat(c: Correspondence, p: { login: string; recipientCid: 
 
 /** A notification of the provider, announced by a push to the devices that take them. */
 export function notify(c: Pick<Correspondence, 'store' | 'pushes' | 'now'>, p: { login: string; text: string }): { id: number } {
+  const { id, announce } = writeNotification(c, p)
+  announce()
+  return { id }
+}
+
+/**
+ * Writes a notification, for a caller's transaction; `announce` sends its push once that has
+ * committed, so no push tells of a notification that was rolled back.
+ */
+export function writeNotification(c: Pick<Correspondence, 'store' | 'pushes' | 'now'>, p: { login: string; text: string }): { id: number; announce: () => void } {
   const login = knownLogin(c.store, p.login)
   const body = text(p.text)
   const id = insert({ ...c, departments: [] }, login, 'notification', body, 'quelta', null)
-  c.pushes.sendPush({ login }, { title: NOTIFICATION_PUSH_TITLE, message: short(body) })
-  return { id }
+  return { id, announce: () => void c.pushes.sendPush({ login }, { title: NOTIFICATION_PUSH_TITLE, message: short(body) }) }
 }
 
 /** The newest messages subscribers sent, newest first. */

@@ -7,7 +7,7 @@ import { applyTpChange } from '../methods/tariffs.ts'
 import type { PushOutbox } from '../pushOutbox.ts'
 import { Refusal } from '../schema.ts'
 import type { ClientRow, Store, TpOrderRequest } from '../store.ts'
-import { notify } from './messages.ts'
+import { writeNotification } from './messages.ts'
 
 export interface PendingOrder {
   login: string
@@ -36,7 +36,7 @@ export function pendingOrders(store: Store): PendingOrder[] {
   })
 }
 
-/** Takes the order off the account in one transaction; `handle` does the rest and gives the subscriber's notice. */
+/** Takes the order off the account and writes the subscriber's notice in one transaction; `handle` does the rest and gives the notice's text. */
 function takeOrder(desk: OrderDesk, login: string, orderId: string, handle: (row: ClientRow, showId: string) => string): { showId: string; notice: string } {
   const l = login.trim().toLowerCase()
   const notice = desk.store.db.transaction(() => {
@@ -49,9 +49,11 @@ function takeOrder(desk: OrderDesk, login: string, orderId: string, handle: (row
     const text = handle(row, showId)
     delete row.priv.tpOrder
     desk.store.saveClient(l, row)
-    return { showId, text }
+    // the subscriber's notice stands or falls with the order
+    const { announce } = writeNotification(desk, { login: l, text })
+    return { showId, text, announce }
   })()
-  notify(desk, { login: l, text: notice.text })
+  notice.announce()
   return { showId: notice.showId, notice: notice.text }
 }
 

@@ -1,5 +1,5 @@
 // The operator console page: plain HTML with forms that post and come back, no script at all.
-import type { RegisteredDevice } from '../devices.ts'
+import type { DevicePage } from '../devices.ts'
 import type { Json } from '../db.ts'
 import { escapeHtml as e, money as roubles } from '../pages.ts'
 import type { SentPush } from '../pushOutbox.ts'
@@ -13,7 +13,8 @@ export interface ConsoleView {
   messages: ClientMessage[]
   departments: Department[]
   accounts: Array<{ login: string; clname: string }>
-  devices: RegisteredDevice[]
+  /** One page of the devices with a push registration. */
+  devices: DevicePage
   pushes: SentPush[]
   now: string
 }
@@ -92,16 +93,22 @@ function notification(v: ConsoleView): string {
 }
 
 function push(v: ConsoleView): string {
-  const devices = v.devices.filter((d) => d.pushRegId)
+  const { devices, page, pages } = v.devices
   if (!devices.length) return '<p class="muted">Ни одно устройство не зарегистрировано для push-уведомлений.</p>'
   const form =
     `<form class="stack" method="post" action="/operator/push">${hidden({ csrf: v.csrf })}<label>Устройство<select name="deviceCid">${options(devices, (d) => d.deviceCid, (d) => `${d.name} (${d.login ?? 'без входа'}, ${d.deviceCid})`)}</select></label>` +
-    `<label>Заголовок<input name="title" value="Уведомление" required></label><label>Текст<textarea name="message" required></textarea></label>` +
+    `${devicePages(page, pages)}<label>Заголовок<input name="title" value="Уведомление" required></label><label>Текст<textarea name="message" required></textarea></label>` +
     `<label>additionalData (JSON, необязательно)<input name="additionalData" placeholder='{"key": "value"}'></label><div><button type="submit">Отправить push</button></div></form>`
   const sent = v.pushes.length
     ? `<h3>Отправленные</h3><ul>${v.pushes.map((p) => `<li>${e(p.deviceCid)}: <b>${e(p.payload.title)}</b> — ${e(p.payload.message)}</li>`).join('')}</ul>`
     : ''
   return form + sent
+}
+
+function devicePages(page: number, pages: number): string {
+  if (pages <= 1) return ''
+  const link = (n: number, text: string) => `<a href="/operator?devices=${n}">${text}</a>`
+  return `<p class="muted">Страница устройств ${page} из ${pages}${page > 1 ? ` · ${link(page - 1, 'предыдущие')}` : ''}${page < pages ? ` · ${link(page + 1, 'следующие')}` : ''}</p>`
 }
 
 export function renderConsole(v: ConsoleView): string {

@@ -1,4 +1,5 @@
-// The stored build: five persistent keys "app.{member}", and the versions that failed to start.
+// The stored build: five persistent keys "app.{member}" and its signature, the versions that
+// failed to start, and the floor: the highest version started, below which no build runs.
 
 export interface BuildRecord {
   versionNum: string
@@ -6,11 +7,16 @@ export interface BuildRecord {
   appCssUri: string
   appJsContent: string
   appCssContent: string
+  /** The upgrade server's signature of the build, checked again whenever a stored build starts. */
+  signature?: string
 }
 
 const PREFIX = 'app.'
-const MEMBERS: ReadonlyArray<keyof BuildRecord> = ['versionNum', 'appJsUri', 'appCssUri', 'appJsContent', 'appCssContent']
+const MEMBERS: ReadonlyArray<Exclude<keyof BuildRecord, 'signature'>> = ['versionNum', 'appJsUri', 'appCssUri', 'appJsContent', 'appCssContent']
+/** Kept beside the five, written with them, removed with them. */
+const SIGNATURE = 'signature'
 const BAD_KEY = 'upgrade.badVersions'
+const FLOOR_KEY = 'upgrade.versionFloor'
 
 function local(): Storage | undefined {
   try {
@@ -40,11 +46,14 @@ export function loadAppFromStorage(storage: Storage | undefined = local()): Buil
   } catch {
     return undefined
   }
-  return MEMBERS.every((m) => !!found[m]) ? (found as unknown as BuildRecord) : undefined
+  if (!MEMBERS.every((m) => !!found[m])) return undefined
+  const build: BuildRecord = { versionNum: found.versionNum!, appJsUri: found.appJsUri!, appCssUri: found.appCssUri!, appJsContent: found.appJsContent!, appCssContent: found.appCssContent! }
+  if (found[SIGNATURE]) build.signature = found[SIGNATURE]
+  return build
 }
 
 function removeAll(storage: Storage): void {
-  for (const m of MEMBERS) {
+  for (const m of [...MEMBERS, SIGNATURE]) {
     try {
       storage.removeItem(PREFIX + m)
     } catch {
@@ -63,8 +72,10 @@ export function saveAppIntoStorafe(build: BuildRecord, storage: Storage | undefi
   try {
     storage.removeItem(PREFIX + 'versionNum')
     for (const m of MEMBERS) if (m !== 'versionNum') storage.setItem(PREFIX + m, build[m])
+    if (build.signature) storage.setItem(PREFIX + SIGNATURE, build.signature)
+    else storage.removeItem(PREFIX + SIGNATURE)
     storage.setItem(PREFIX + 'versionNum', build.versionNum)
-    const wrong = MEMBERS.find((m) => storage.getItem(PREFIX + m) !== build[m])
+    const wrong = [...MEMBERS, SIGNATURE as keyof BuildRecord].find((m) => (storage.getItem(PREFIX + m) ?? '') !== (build[m] ?? ''))
     if (wrong) throw new Error(`"${PREFIX}${wrong}" does not read back as written`)
   } catch (e) {
     removeAll(storage)
@@ -95,5 +106,25 @@ export function markVersionBad(version: string): void {
     } catch {
       /* the other storage still holds it */
     }
+  }
+}
+
+/** The highest version this device has started (packaged builds aside); none before the first. */
+export function loadVersionFloor(storage: Storage | undefined = local()): string | undefined {
+  try {
+    return storage?.getItem(FLOOR_KEY) || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Raises the floor to a version that has started; never lowers it. */
+export function raiseVersionFloor(version: string, compare: (a: string, b: string) => number, storage: Storage | undefined = local()): void {
+  const floor = loadVersionFloor(storage)
+  if (floor !== undefined && compare(version, floor) <= 0) return
+  try {
+    storage?.setItem(FLOOR_KEY, version)
+  } catch {
+    /* without storage the packaged build stays the floor */
   }
 }

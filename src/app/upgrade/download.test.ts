@@ -24,7 +24,7 @@ function server(change: (files: Record<string, string>) => void = () => undefine
     if (!(path in files)) throw new Error('Request failed with status code 404')
     return files[path]!
   }
-  return { fetchText, asked }
+  return { fetchText, asked, files }
 }
 
 const download = (s: ReturnType<typeof server>, lines: string[] = [], publicKey = keys.publicKey) =>
@@ -34,7 +34,7 @@ describe('getAppFromServer', () => {
   it('gives the signed build with its version, logging each load', async () => {
     const s = server()
     const lines: string[] = []
-    expect(await download(s, lines)).toEqual({ versionNum: '1.3.47', ...record })
+    expect(await download(s, lines)).toEqual({ versionNum: '1.3.47', ...record, signature: (JSON.parse(s.files['signature.json']!) as { signature: string }).signature })
     expect(s.asked).toEqual([`${B}index.html?t=1700000000000`, `${B}js/app.a1.js`, `${B}css/app.b2.css`, `${B}signature.json?t=1700000000000`])
     expect(lines.slice(0, 2)).toEqual([`load "${B}index.html?t=1700000000000" attempt`, `load "${B}index.html?t=1700000000000" ok`])
   })

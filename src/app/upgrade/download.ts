@@ -68,5 +68,5 @@ export async function getAppFromServer(ctx: DownloadContext): Promise<BuildRecor
 
   const versionNum = getVersionNumFromJS(appJsContent)
   if (!versionNum) throw new Error(`App version not found in "${b}${appJsUri}"`)
-  return { versionNum, appJsUri, appCssUri, appJsContent, appCssContent }
+  return { versionNum, appJsUri, appCssUri, appJsContent, appCssContent, signature }
 }

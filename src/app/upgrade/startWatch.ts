@@ -9,6 +9,8 @@ export interface StartWatchOptions {
   mounted: () => boolean
   /** Called at most once, with what went wrong. */
   onFailed: (failure: string) => void
+  /** Called at most once, when the build has started (reported so, or mounted in time). */
+  onStarted?: () => void
   setTimer?: (run: () => void, ms: number) => unknown
   clearTimer?: (timer: unknown) => void
 }
@@ -25,14 +27,17 @@ export function watchStart(opts: StartWatchOptions): (failure?: unknown) => void
     opts.onFailed(failure)
   }
   const timer = setTimer(() => {
-    if (!settled && !opts.mounted()) fail(`root not mounted within ${limit / 1000} s`)
+    if (settled) return
+    if (!opts.mounted()) return fail(`root not mounted within ${limit / 1000} s`)
     settled = true
+    opts.onStarted?.()
   }, limit)
   return (failure?: unknown) => {
     if (settled) return
     if (failure === undefined) {
       settled = true
       clearTimer(timer)
+      opts.onStarted?.()
       return
     }
     clearTimer(timer)

@@ -21,8 +21,9 @@ export async function startTestServer(opts: SandboxOptions & { mobile?: boolean;
   const distDir = resolve(opts.dist ?? (opts.mobile ? 'dist-mobile' : 'dist'))
   const started = Date.now()
   const now = opts.now ?? (() => TEST_START + (Date.now() - started))
-  // Support answers come after 1 s here, so chat tests need not wait long.
-  const running = await startSandbox({ replyDelayMs: 1000, ...opts, now, port: 0, host: '127.0.0.1', dataDir, distDir })
+  // Support answers come after 1 s here, so chat tests need not wait long; every phone of a file
+  // registers from this machine's one address, more than a real address would in an hour.
+  const running = await startSandbox({ replyDelayMs: 1000, devicesPerHour: 1000, ...opts, now, port: 0, host: '127.0.0.1', dataDir, distDir })
   return {
     ...running,
     dataDir,
