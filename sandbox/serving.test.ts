@@ -185,6 +185,7 @@ describe('security headers', () => {
     expect(csp).toContain("connect-src 'self' blob: https://lk.quelta.ru https://quelta.ru https://upd.quelta.ru")
     expect(csp).toContain("img-src 'self' data: blob: https://lk.quelta.ru")
     expect(csp).toContain("script-src 'self';")
+    expect(csp).toContain("worker-src 'self';")
   })
 })
 

@@ -40,6 +40,9 @@ export function contentSecurityPolicy(deployment: Deployment): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // the desktop build's service worker (sw.js) and its manifest are files of the app
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:')}`,

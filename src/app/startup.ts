@@ -3,6 +3,7 @@
 import { createApp, type App, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { AppUpdates } from './appUpdates.ts'
 import { AppConfig, markDeviceReady } from '@/config/config.ts'
 import { lkWindow } from '@/platform/globals.ts'
 import { cancelPinch, headerMenuInit } from './headerMenu.ts'
@@ -171,6 +172,8 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
   }
   const started = createAndMount(parts)
   whenDocumentReady(() => headerMenuInit())
+  // a browser's own copy of the app's files; the phone shell above never gets one
+  AppUpdates.init(started.root)
   return Promise.resolve(started)
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiClient, ApiFailure, alerts } from './api.ts'
+import { network } from './network.ts'
 import { http, HttpError, type HttpAdapter, type HttpRequest } from './http.ts'
 import { VersionInfo } from '@/config/version.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
@@ -130,5 +131,31 @@ describe('alerts', () => {
       ['fail', 'Турбо', 'Турбо-режим включить не удалось:Нет денег!'],
       ['fail', 'Ошибка', 'Не удалось!'],
     ])
+  })
+})
+
+describe('without a network', () => {
+  const noNetwork: HttpAdapter = async (config) => {
+    throw new HttpError('Network Error', 'ERR_NETWORK', config)
+  }
+  afterEach(() => {
+    for (const n of [...Toasts.notices]) Toasts.close(n)
+  })
+
+  it('marks a failed fetch as offline; an action then says so at once, a load still tries; any answer ends it', async () => {
+    answer = noNetwork
+    const load = await failureOf(ApiClient.getClient())
+    expect(load.network).toBe(true)
+    expect(network.offline).toBe(true)
+    answer = reply({ error: 0 })
+    const action = await failureOf(ApiClient.setTurboMode({ on: true }))
+    expect([action.network, action.message]).toEqual([true, 'Ошибка выполнения запроса (нет связи с сервером)'])
+    expect(sent.map((s) => JSON.parse(String(s.config.data)).method)).toEqual(['getClient'])
+    alerts.fail(action, 'Турбо-режим включить не удалось:!')
+    expect(Toasts.notices.map((n) => n.message)).toEqual(['Турбо-режим включить не удалось:нет связи с сервером!'])
+    // a refusal is an answer: the server is there
+    answer = reply({ error: 5, errorMessage: 'нет' }, 500)
+    expect((await failureOf(ApiClient.getHistory({}))).network).toBeUndefined()
+    expect(network.offline).toBe(false)
   })
 })

@@ -5,6 +5,7 @@ import { VersionInfo } from '@/config/version.ts'
 import { isAuthErr } from './authError.ts'
 import { http, HttpError, type HttpResponse, type RequestOptions } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
+import { knownOffline, markOffline, markOnline, NO_NETWORK_TEXT, probeNetwork } from './network.ts'
 import { buildResultMessage } from './resultMessage.ts'
 import { storageGet, storageSet } from './storage.ts'
 
@@ -34,13 +35,16 @@ export class ApiFailure extends Error {
   resp?: Record<string, unknown>
   error?: unknown
   authErr?: boolean
+  /** No answer for want of a network (not a refusal of the server). */
+  network?: boolean
 
-  constructor(message: string, init: { resp?: Record<string, unknown>; error?: unknown; authErr?: boolean } = {}) {
+  constructor(message: string, init: { resp?: Record<string, unknown>; error?: unknown; authErr?: boolean; network?: boolean } = {}) {
     super(message)
     this.name = 'ApiFailure'
     if (init.resp !== undefined) this.resp = init.resp
     if ('error' in init) this.error = init.error
     if (init.authErr) this.authErr = true
+    if (init.network) this.network = true
   }
 }
 
@@ -99,8 +103,16 @@ export function interpretTransportFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e
   const body = e instanceof HttpError ? e.response?.data : undefined
   if (isPlainObject(body)) return failureFromBody(body, isAuthErr(e))
-  return new ApiFailure(`${defaultMessage()} (${describeTransportFailure(e)})`, { authErr: isAuthErr(e) })
+  const network = e instanceof HttpError && !e.response && e.code === 'ERR_NETWORK'
+  return new ApiFailure(`${defaultMessage()} (${describeTransportFailure(e)})`, { authErr: isAuthErr(e), network })
 }
+
+export function isNetworkFailure(failure: unknown): boolean {
+  return failure instanceof ApiFailure && !!failure.network
+}
+
+/** The loads that show the held data: they try the network even when it is known to be away. */
+const LOADS = new Set(['getClient', 'getHistory', 'getMessages'])
 
 async function call(method: string, params?: ApiParams, options?: RequestOptions): Promise<ApiResponse> {
   const own: ApiParams = { ...(params ?? {}) }
@@ -108,6 +120,11 @@ async function call(method: string, params?: ApiParams, options?: RequestOptions
   delete own.files
   const envelope = buildEnvelope(method, own, ApiClient.deviceCid, AppConfig.debug)
   const url = AppConfig.api.url
+  if (!LOADS.has(method) && knownOffline()) {
+    // an action says at once that it needs the server
+    probeNetwork()
+    throw new ApiFailure(`${defaultMessage()} (${NO_NETWORK_TEXT})`, { network: true })
+  }
   let resp: HttpResponse
   try {
     if (AppConfig.api.jsonp) {
@@ -126,8 +143,12 @@ async function call(method: string, params?: ApiParams, options?: RequestOptions
       resp = await http.post(url, envelope, options)
     }
   } catch (e) {
-    throw interpretTransportFailure(e)
+    const failure = interpretTransportFailure(e)
+    if (failure.network) markOffline()
+    else if (e instanceof HttpError && e.response) markOnline()
+    throw failure
   }
+  markOnline()
   return interpretAnswer(resp)
 }
 
@@ -148,7 +169,9 @@ export const alerts = {
     notifier?.ok(buildResultMessage(response ?? undefined, template), title)
   },
   fail(failure: { resp?: Record<string, unknown> } | undefined | null, template?: string, title?: string): void {
-    notifier?.fail(buildResultMessage(failure?.resp, template), title)
+    // no answer for want of a network: the notice names that instead of the bare template
+    const resp = isNetworkFailure(failure) ? { error: -1, errorMessage: NO_NETWORK_TEXT } : failure?.resp
+    notifier?.fail(buildResultMessage(resp, template), title)
   },
 }
 

@@ -1,7 +1,7 @@
 // Module "auth": the active token and the logins stored on this device.
 import { defineStore } from 'pinia'
 import { storageGet, storageRemove, storageSet, type StorageKind } from '@/backend/storage.ts'
-import { CLIENT_CACHE_KEY, setLoggedInReader, useClientStore } from './clientStore.ts'
+import { CLIENT_CACHE_KEY, setCacheOwnerReader, setLoggedInReader, useClientStore } from './clientStore.ts'
 import { readMergedSessions, saveSessionEntry, type SessionEntry } from './sessions.ts'
 
 export const TOKEN_KEY = 'token'
@@ -72,6 +72,7 @@ export const useAuthStore = defineStore('auth', {
       storageRemove('local', TOKEN_KEY)
       storageRemove('session', TOKEN_KEY)
       storageRemove('session', CLIENT_CACHE_KEY)
+      storageRemove('local', CLIENT_CACHE_KEY)
       const entry = dropped ? this.sessions.find((e) => e.token === dropped) : undefined
       if (entry) this.sessions = saveSessionEntry(this.currentStorage, null, entry.username)
     },
@@ -85,3 +86,7 @@ export type AuthStore = ReturnType<typeof useAuthStore>
 
 // the client store's page-wide error reads whether a login is held
 setLoggedInReader(() => useAuthStore().loggedIn)
+setCacheOwnerReader(() => {
+  const auth = useAuthStore()
+  return { token: auth.token, rememberMe: auth.rememberMe, sessions: auth.sessions }
+})

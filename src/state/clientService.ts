@@ -2,7 +2,7 @@
 // and merges the partial records that action results carry.
 import type { LkRoot } from '@/types/root.ts'
 import { AppConfig } from '@/config/config.ts'
-import { ApiClient, type ApiResponse } from '@/backend/api.ts'
+import { ApiClient, isNetworkFailure, type ApiResponse } from '@/backend/api.ts'
 import { nowText } from '@/backend/dates.ts'
 import { buildResultMessage } from '@/backend/resultMessage.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient } from '@/types/client.ts'
@@ -10,6 +10,7 @@ import { AuthService } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
 import { isClientDataFresh, withoutFirstColon, withStaleRemark, type ClientUpdateRecord } from './clientRules.ts'
 import { useClientStore, type ClientStore } from './clientStore.ts'
+import { Reconnect } from './reconnect.ts'
 
 let store: ClientStore | undefined
 
@@ -47,6 +48,8 @@ async function fetchClient(): Promise<ClientRecord> {
     resp = await ApiClient.getClient()
   } catch (failure) {
     if (switched()) throw failure
+    // without a network the held record stays on show under the offline note, however old
+    if (isNetworkFailure(failure) && client().client) throw failure
     if (isClientDataFresh(client().client, new Date(), AppConfig.client.betweenDatesGlobalError)) {
       ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, withStaleRemark(AppConfig.client.defaultGetClientErrorMessage))
     } else {
@@ -72,6 +75,8 @@ async function fetchHistory(): Promise<HistoryPeriod[]> {
     return periods ?? []
   } catch (failure) {
     if (switched()) throw failure
+    // the offline note says it already
+    if (isNetworkFailure(failure)) throw failure
     const held = client().history
     const template = AppConfig.client.defaultGetHistoryErrorMessage
     ApiClient.alerts.fail(failure as { resp?: Record<string, unknown> }, Array.isArray(held) && held.length ? withStaleRemark(template) : withoutFirstColon(template))
@@ -115,10 +120,22 @@ async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
   }
 }
 
+let reconnectHeard = false
+
 export const ClientService = {
   init(root: Pick<LkRoot, 'pinia'>): void {
     store = useClientStore(root.pinia)
-    if (useAuthStore(root.pinia).loggedIn) {
+    const auth = useAuthStore(root.pinia)
+    Reconnect.init({ loggedIn: () => auth.loggedIn, check: () => ClientService.loadClient(true) })
+    if (!reconnectHeard) {
+      reconnectHeard = true
+      Reconnect.onBack((checked) => {
+        if (!useAuthStore().loggedIn) return
+        if (!checked) ClientService.loadClient()
+        ClientService.loadMessages()
+      })
+    }
+    if (auth.loggedIn) {
       ClientService.loadClient()
       ClientService.loadMessages()
     }

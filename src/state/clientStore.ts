@@ -1,10 +1,11 @@
 // Module "client": what the screens show about the logged-in subscriber.
 import { defineStore } from 'pinia'
 import { nowText } from '@/backend/dates.ts'
-import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
+import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
 import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
+import type { SessionEntry } from './sessions.ts'
 import { onCatalogueUpdate, useSiteStore } from './siteStore.ts'
 
 export const CLIENT_CACHE_KEY = 'client'
@@ -21,16 +22,50 @@ export interface ClientState {
   selectedTp: Tariff | null
 }
 
-// whether a login is held: the auth store, above this one, hands its getter over
+// whether a login is held, and whose: the auth store, above this one, hands its readers over
 let loggedIn: () => boolean = () => false
 
 export function setLoggedInReader(reader: () => boolean): void {
   loggedIn = reader
 }
 
-function cachedClient(): ClientRecord | null {
-  const cached = storageGetJson<unknown>('session', CLIENT_CACHE_KEY)
+/** The held login as the record cache needs it: its token, whether it is remembered, the stored sessions. */
+export interface CacheOwner {
+  token: string | null
+  rememberMe: boolean
+  sessions: readonly SessionEntry[]
+}
+
+let cacheOwner: () => CacheOwner = () => ({ token: null, rememberMe: false, sessions: [] })
+
+export function setCacheOwnerReader(reader: () => CacheOwner): void {
+  cacheOwner = reader
+}
+
+function asRecord(cached: unknown): ClientRecord | null {
   return cached && typeof cached === 'object' && !Array.isArray(cached) ? (cached as ClientRecord) : null
+}
+
+/**
+ * This tab's record, else the remembered login's last record (a new tab, a start without a
+ * network), but only while the stored sessions say it belongs to the token now held.
+ */
+function cachedClient(): ClientRecord | null {
+  const own = asRecord(storageGetJson<unknown>('session', CLIENT_CACHE_KEY))
+  if (own) return own
+  const owner = cacheOwner()
+  const kept = owner.rememberMe ? asRecord(storageGetJson<unknown>('local', CLIENT_CACHE_KEY)) : null
+  const login = typeof kept?.login === 'string' ? kept.login.toLowerCase() : undefined
+  return kept && login && owner.sessions.some((e) => e.token === owner.token && e.username === login) ? kept : null
+}
+
+/** The record is kept where the token is: persistently only for a remembered login; logout drops both. */
+function writeCache(record: ClientRecord | null): void {
+  const text = JSON.stringify(record)
+  storageSet('session', CLIENT_CACHE_KEY, text)
+  const owner = cacheOwner()
+  if (owner.rememberMe && owner.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
+  else storageRemove('local', CLIENT_CACHE_KEY)
 }
 
 function countNew(messages: LkMessage[] | null, notifications: boolean): number {
@@ -62,13 +97,13 @@ export const useClientStore = defineStore('client', {
       const result = applyClientUpdate(this.client, record, useSiteStore().tvChannelsSiteApiResult, nowText())
       if (result.globalError !== undefined) this.globalErrorText = result.globalError
       this.client = result.client
-      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+      writeCache(this.client)
     },
     /** A newly loaded catalogue reaches the held record without reloading it. */
     mutClientChannelsAttach(catalogue: SiteCatalog | null) {
       if (!this.client?.billing) return
       updateTpsWithChannels(this.client, catalogue)
-      storageSetJson('session', CLIENT_CACHE_KEY, this.client)
+      writeCache(this.client)
     },
     mutHistoryUpdate(list: HistoryPeriod[] | null | undefined) {
       this.history = list ?? null

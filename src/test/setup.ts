@@ -1,9 +1,10 @@
-// Every unit test starts with empty storage, with the emoji shortcodes the app fetches on first
-// need, and with the API's notices shown as toasts.
+// Every unit test starts with empty storage and the network reachable, with the emoji shortcodes
+// the app fetches on first need, and with the API's notices shown as toasts.
 import { beforeEach } from 'vitest'
 import shortcodes from '@/assets/data/emoji-shortcodes.json'
 import { setApiNotifier } from '@/backend/api.ts'
 import { setShortcodeTable } from '@/backend/emojiShortcodes.ts'
+import { markOnline } from '@/backend/network.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 
 setShortcodeTable(shortcodes)
@@ -11,6 +12,7 @@ setShortcodeTable(shortcodes)
 setApiNotifier(Toasts)
 
 beforeEach(() => {
+  markOnline()
   try {
     window.localStorage.clear()
     window.sessionStorage.clear()

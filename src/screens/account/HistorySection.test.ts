@@ -4,7 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { lkWindow } from '@/platform/globals.ts'
 import { setupDates } from '@/backend/dates.ts'
 import { http } from '@/backend/http.ts'
+import { markOffline, markOnline } from '@/backend/network.ts'
 import { useClientStore } from '@/state/clientStore.ts'
+import { Reconnect } from '@/state/reconnect.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import type { ClientRecord, HistoryPeriod } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
@@ -199,5 +201,33 @@ describe('HistorySection', () => {
     await bars[0]!.trigger('click')
     await flushPromises()
     expect(unfolded()).toEqual([true, true, true, false, true])
+  })
+
+  it('without a network a reload leaves the periods without a notice; the network back, they reload silently', async () => {
+    await open()
+    Reconnect.init({ loggedIn: () => true, check: () => new Promise(() => undefined) })
+    useMockHttp(http, (config) => {
+      calls.push(envelopeOf(config).method ?? '')
+      return 'network-error'
+    })
+    ;(lkWindow().onLkReload as () => void)()
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+    expect(Toasts.notices).toEqual([])
+    expect(titles()).toHaveLength(5)
+    markOffline()
+    periods = [{ sdate: '2024-07-01', tariffs: [{ name: 'Домашний 300' }] }, ...PERIODS]
+    useMockHttp(http, (config) => {
+      const { method = '' } = envelopeOf(config)
+      calls.push(method)
+      return method === 'getHistory' ? { status: 200, data: { error: 0, periods: structuredClone(periods) } } : { status: 404 }
+    })
+    calls = []
+    markOnline()
+    await vi.advanceTimersByTimeAsync(10)
+    await flushPromises()
+    expect(calls).toEqual(['getHistory'])
+    expect(titles()[0]).toBe('С 01.07.2024')
+    expect(w!.find('#circle2').exists()).toBe(false)
   })
 })

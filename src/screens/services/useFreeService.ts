@@ -19,7 +19,7 @@
  * `useServiceDialog` for the handshake, services with a count `useRowTimer`.
  */
 import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch, type ComputedRef, type Ref } from 'vue'
-import { ApiClient, type ApiParams, type ApiResponse, type KnownApiMethod } from '@/backend/api.ts'
+import { ApiClient, ApiFailure, type ApiParams, type ApiResponse, type KnownApiMethod } from '@/backend/api.ts'
 import { useAuthStore } from '@/state/authStore.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
@@ -114,7 +114,7 @@ export function useFreeService<K extends FreeServiceKey>(options: FreeServiceOpt
       response = await ApiClient.call(req.method, req.params)
     } catch (failure) {
       const resp = (failure as { resp?: Record<string, unknown> } | undefined)?.resp
-      ApiClient.alerts.fail({ resp }, req.failTemplate)
+      ApiClient.alerts.fail(failure instanceof ApiFailure ? failure : { resp }, req.failTemplate)
       if (sameLogin()) ClientService.updateClientFromResp(resp)
       await nextTick()
       ;(req.afterFailure ?? refreshInner)()

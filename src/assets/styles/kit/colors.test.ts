@@ -38,6 +38,7 @@ function contrast(a: string, b: string): number {
 // [text, background, least ratio, where]
 const PAIRS: Array<[string, string, number, string]> = [
   ['text', 'surface', 4.5, 'body text'],
+  ['text', 'tile-bg', 4.5, 'the offline note'],
   ['text', 'page-bg', 4.5, 'text on the page behind the sections'],
   ['text-strong', 'surface', 4.5, 'the account state "F"'],
   ['blue-text', 'surface', 4.5, 'links'],
