@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useAccounts, type J } from '../../test/accounts.ts'
 import { day } from '../../test/harness.ts'
+import { Store } from '../store.ts'
+import { formatDateTime } from '../time.ts'
 
 const accounts = useAccounts()
 const { call, client } = accounts
@@ -39,5 +41,29 @@ describe('refusals carry the affected part of the record', () => {
     const r = await call('demo', 'addMessage', { text: ' ', type: 'fromClient', recipientCid: 'tp' })
     expect(r.error).not.toBe(0)
     expect(r).not.toHaveProperty('client')
+  })
+})
+
+describe('getClient', () => {
+  it('sends the record as stored with the moment added, and a stored change at once', async () => {
+    const { db, clock } = accounts.h.lk
+    const store = new Store(db)
+    const first = await call('ctv', 'getClient')
+    expect(first).toEqual({ error: 0, client: { ...store.client('ctv').record, actualDate: formatDateTime(new Date(clock.now())) } })
+    const row = store.client('ctv')
+    const email = String(row.record.email)
+    expect(email).toContain('@')
+    row.record.email = email.replace(/^./, (c) => (c === 'x' ? 'y' : 'x'))
+    store.saveClient('ctv', row)
+    expect((await client('ctv')).email).toBe(row.record.email)
+    expect(row.record.email).not.toBe(email)
+  })
+
+  it('works the running turbo budget out at each call, from the first call after it was switched on', async () => {
+    await client('demo')
+    expect((await call('demo', 'setTurboMode', { active: true })).error).toBe(0)
+    const before = (await client('demo')).turboMode.timeLeft as number
+    accounts.h.clock.advance(60_000)
+    expect((await client('demo')).turboMode.timeLeft).toBe(before - 60)
   })
 })
