@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
 import { installableApp } from './build/installable.ts'
+import { precompressBuild } from './build/precompress.ts'
 import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -33,7 +34,8 @@ export default defineConfig(() => {
   return {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
-    plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags(), installableApp(root, info.switches)],
+    // a phone carries its build in its package and reads it from files: no compressed copies there
+    plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)

@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { launchBrowser } from '../tests/e2e/support/browser.ts'
 import { pageMetrics, staticCopyOfMainPage, staticPageMetrics, type MetricsOptions, type PageMetrics } from '../tests/e2e/support/metrics.ts'
+import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const ROUNDS = roundsFromEnv(Number(process.env.BENCH_RUNS ?? 7))
 const OPTIONS: MetricsOptions = { apiDelayMs: 800, cpuSlowdown: 4, settleMs: 2000 }
 const CLS_TARGET = 0.02
 
@@ -36,8 +37,6 @@ async function serve(name: string, checkout: string): Promise<Served> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-
 const browser = await launchBrowser()
 const targets: Served[] = []
 try {
@@ -49,18 +48,23 @@ try {
   const staticUrl = `${after.url}/static-copy-of-main.html`
 
   const results = new Map<string, PageMetrics[]>([['static page', []], ...targets.map((t) => [t.name, []] as [string, PageMetrics[]])])
-  // interleaved, so that a busy moment of the machine falls on all of them alike
-  for (let i = 0; i < RUNS; i++) {
-    results.get('static page')!.push(await staticPageMetrics(browser, staticUrl, copy, OPTIONS))
-    for (const t of targets) results.get(t.name)!.push(await pageMetrics(browser, t.url, 'demo', '/main', undefined, OPTIONS))
+  const measured = (name: string, m: PageMetrics) => {
+    // a run in which the balance never showed has measured nothing
+    check(Number.isFinite(m.balanceMs) && m.balanceMs > 0, `${name}: the balance did not show`)
+    results.get(name)!.push(m)
+    return m.balanceMs
   }
+  // interleaved, so that a busy moment of the machine falls on all of them alike
+  const balance: Record<string, number[]> = await interleaved<string>(ROUNDS, {
+    'static page': async () => measured('static page', await staticPageMetrics(browser, staticUrl, copy, OPTIONS)),
+    ...Object.fromEntries(targets.map((t) => [t.name, async () => measured(t.name, await pageMetrics(browser, t.url, 'demo', '/main', undefined, OPTIONS))])),
+  })
 
-  const floor = median(results.get('static page')!.map((r) => r.balanceMs))
-  console.log(`main page, ${RUNS} runs each, CPU ${OPTIONS.cpuSlowdown}× slower, API ${OPTIONS.apiDelayMs} ms late; medians`)
+  console.log(`main page, ${ROUNDS} rounds, CPU ${OPTIONS.cpuSlowdown}× slower, API ${OPTIONS.apiDelayMs} ms late; medians (range, ± half the range against the median)`)
   for (const [name, runs] of results) {
-    const cls = median(runs.map((r) => r.cls))
-    const ms = median(runs.map((r) => r.balanceMs))
-    console.log(`${name.padEnd(12)} CLS ${cls.toFixed(3).padStart(6)}   balance after ${ms.toFixed(0).padStart(5)} ms = ${(ms / floor).toFixed(2)}× the static page`)
+    const cls = runs.map((r) => r.cls)
+    const times = balance[name]!
+    console.log(`${name.padEnd(12)} CLS ${formatSpread(cls, 3).padEnd(26)} balance after ${formatSpread(times, 0, ' ms').padEnd(32)} = ${formatSpread(ratios(times, balance['static page']!), 2, '×')} the static page, per round`)
   }
   const afterCls = median(results.get('after')!.map((r) => r.cls))
   console.log(`CLS target ${CLS_TARGET}: ${afterCls <= CLS_TARGET ? 'met' : 'NOT met'}`)

@@ -1,75 +1,142 @@
 // getClient of the sandbox under load on loopback, against a bare Fastify route that returns a
-// constant JSON, in the same run. Target: at least 40% of the bare route's requests per second.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+// constant JSON. Each server runs in a process of its own (bench/server.ts), the load comes from
+// this one; the cases take turns, round after round. Target: getClient as a browser asks for it
+// (taking brotli and gzip) at least 40 % of the bare route's requests per second, p99 under 50 ms.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import { startSandbox } from '../sandbox/server.ts'
 import { fromAddress } from '../sandbox/test/fromAddress.ts'
+import { BARE_ANSWER } from './server.ts'
+import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-const CONNECTIONS = 20
+// bounded: a case is at most half a minute of loopback load
+const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS) || 4, 1), 30)
+const ROUNDS = roundsFromEnv(5)
+const CONNECTIONS = 200
+const LOGIN_LOOPS = 5
+const TARGET_SHARE = 0.4
+const TARGET_P99_MS = 50
+const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd'
 
-async function load(url: string, opts: Partial<autocannon.Options>): Promise<{ rps: number; p99: number; errors: number }> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...opts })
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.non2xx }
+interface Server {
+  url: string
+  process: ChildProcess
 }
 
-const bare = Fastify({ logger: false })
-const constant = { error: 0, client: { login: 'demo', billing: { balance: 450 } } }
-bare.post('/lk/api/v1', async () => constant)
-await bare.listen({ port: 0, host: '127.0.0.1' })
-const bareAddress = bare.server.address()
-const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/lk/api/v1`
+/** Starts bench/server.ts as a child and waits for the address it prints. */
+async function startServer(kind: 'bare' | 'sandbox'): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server.ts'), kind], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`bench/server.ts ${kind} exited with ${code}`)))
+  })
+  return { url: (JSON.parse(line) as { url: string }).url, process: child }
+}
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lk-bench-'))
-const sandbox = await startSandbox({ dataDir, distDir: join(dataDir, 'none') })
-const auth = await fetch(`${sandbox.url}/lk/api/v1`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ method: 'auth', params: { username: 'demo', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234' } }),
-})
-const { token } = (await auth.json()) as { token: string }
-const body = JSON.stringify({ method: 'getClient', params: {}, appVersion: 'LK, bench' })
+async function stopServer(server: Server | undefined): Promise<void> {
+  if (!server || server.process.exitCode !== null) return
+  const exited = new Promise((resolve) => server.process.once('exit', resolve))
+  server.process.kill('SIGTERM')
+  await exited
+}
 
+interface Load {
+  rps: number
+  p99: number
+}
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`${url}/lk/api/v1`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) })
+
+async function signIn(url: string): Promise<string> {
+  const answer = (await (await post(url, { method: 'auth', params: { username: 'demo', password: PASSWORD } })).json()) as { error: number; token?: string }
+  check(answer.error === 0 && answer.token, `the demo login did not sign in (error ${answer.error})`)
+  return answer.token
+}
+
+const p99s = new Map<string, number[]>()
+
+/** One load of SECONDS; every answer must have been a 2xx, or the figure is of another path. */
+async function load(name: string, url: string, headers: Record<string, string>, body: string): Promise<number> {
+  const r = await autocannon({ url: `${url}/lk/api/v1`, method: 'POST', connections: CONNECTIONS, duration: SECONDS, headers: { 'Content-Type': 'application/json', ...headers }, body })
+  check(r.errors === 0 && r.non2xx === 0 && r['2xx'] > 0, `${name}: ${r.errors} errors and ${r.non2xx} non-2xx answers of ${r.requests.total}`)
+  const result: Load = { rps: r.requests.average, p99: r.latency.p99 }
+  p99s.set(name, [...(p99s.get(name) ?? []), result.p99])
+  return result.rps
+}
+
+let bare: Server | undefined
+let sandbox: Server | undefined
 try {
-  const base = await load(bareUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })
-  const real = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'QV-token': token }, body })
-  const ratio = real.rps / base.rps
-  const row = (name: string, r: { rps: number; p99: number; errors: number }) =>
-    console.log(`${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   errors ${r.errors}`)
-  const compressedHeaders = { 'Content-Type': 'application/json', 'QV-token': token, 'Accept-Encoding': 'gzip, br' }
-  const compressed = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
-  // the same load while five logins run all the time: password hashing must not hold the API up.
-  // Each from an address of its own: one address may have only two logins pending.
-  let hashing = true
-  let notHashed = 0
+  ;[bare, sandbox] = await Promise.all([startServer('bare'), startServer('sandbox')])
+  const token = await signIn(sandbox.url)
+  const body = JSON.stringify({ method: 'getClient', params: {}, appVersion: 'LK, bench' })
+  const asBrowser = { 'QV-token': token, 'Accept-Encoding': BROWSER_ENCODINGS }
+
+  // each path once by hand: the answers are what the rows are named after
+  const bareAnswer = await post(bare.url, JSON.parse(body))
+  check(JSON.stringify(await bareAnswer.json()) === JSON.stringify(BARE_ANSWER), 'the bare route answered something else')
+  const browserAnswer = await post(sandbox.url, JSON.parse(body), asBrowser)
+  const encoding = browserAnswer.headers.get('content-encoding') ?? 'none'
+  const recordText = await browserAnswer.text()
+  const record = JSON.parse(recordText) as { error: number; client?: { login?: string; billing?: unknown } }
+  check(browserAnswer.status === 200 && record.error === 0 && record.client?.login === 'demo' && record.client.billing, `getClient answered ${browserAnswer.status}, error ${record.error}`)
+
+  // logins with the right password, all the time while the last case runs; each must succeed.
+  // Each loop from an address of its own: one address may have only two logins waiting to hash.
+  let logins = { ok: 0, failed: 0, lastError: '' }
+  let loggingIn = false
   const loginLoop = async (i: number) => {
-    const caller = fromAddress(`${sandbox.url}/lk/api/v1`, `127.0.0.${20 + i}`)
-    // a login of its own each time: a locked login would be refused before its password is checked
-    for (let n = 0; hashing; n++) {
-      const r = await caller.call('auth', { username: `nobody-${i}-${n}`, password: 'wrong-one' })
-      if (r.body.errorMessage !== 'Неверный логин или пароль') notHashed++
+    const caller = fromAddress(`${sandbox!.url}/lk/api/v1`, `127.0.0.${20 + i}`)
+    try {
+      while (loggingIn) {
+        const { status, body: a } = await caller.call('auth', { username: 'demo', password: PASSWORD })
+        if (status === 200 && a.error === 0 && typeof a.token === 'string') {
+          logins.ok++
+        } else {
+          logins.failed++
+          logins.lastError = `${status} ${String(a.errorMessage ?? a.error)}`
+        }
+      }
+    } finally {
+      caller.close()
     }
-    caller.close()
   }
-  const loops = Array.from({ length: 5 }, (_, i) => loginLoop(i))
-  // as a browser asks: compressed, which shares the worker threads with the hashing
-  const duringLogins = await load(`${sandbox.url}/lk/api/v1`, { method: 'POST', headers: compressedHeaders, body })
-  hashing = false
-  await Promise.all(loops)
-  row('bare Fastify route', base)
-  row('sandbox getClient', real)
-  row('  compressed', compressed)
-  row('  compressed, 5 logins', duringLogins)
-  console.log(`ratio: ${(ratio * 100).toFixed(1)}% of the bare route (target 40%)`)
-  console.log(`during 5 concurrent logins: ${((duringLogins.rps / compressed.rps) * 100).toFixed(1)}% of compressed getClient alone`)
-  // the logins ran the password check, not a refusal before it
-  if (notHashed > 0) console.log(`logins not checked: ${notHashed}`)
-  if (real.errors > 0 || duringLogins.errors > 0 || notHashed > 0) process.exitCode = 1
+  const loginCounts: number[] = []
+  const duringLogins = async () => {
+    loggingIn = true
+    logins = { ok: 0, failed: 0, lastError: '' }
+    const loops = Array.from({ length: LOGIN_LOOPS }, (_, i) => loginLoop(i))
+    const rps = await load('during logins', sandbox!.url, asBrowser, body)
+    loggingIn = false
+    await Promise.all(loops)
+    check(logins.failed === 0 && logins.ok > 0, `${logins.failed} of ${logins.ok + logins.failed} logins failed (${logins.lastError})`)
+    loginCounts.push(logins.ok)
+    return rps
+  }
+
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s a case, ${ROUNDS} rounds; getClient as a browser asks: ${(Buffer.byteLength(recordText) / 1000).toFixed(1)} kB, Content-Encoding ${encoding}`)
+  const s = await interleaved(
+    ROUNDS,
+    {
+      bare: () => load('bare', bare!.url, { 'Accept-Encoding': BROWSER_ENCODINGS }, body),
+      getClient: () => load('getClient', sandbox!.url, asBrowser, body),
+      duringLogins,
+    },
+    { warmup: 0 },
+  )
+  const row = (name: string, label: string, rps: number[]) => console.log(`${label.padEnd(34)} ${formatSpread(rps, 0).padEnd(28)} req/s   p99 ${formatSpread(p99s.get(name)!, 0, ' ms')}`)
+  console.log('medians (range, ± half the range against the median):')
+  row('bare', 'bare Fastify route', s.bare)
+  row('getClient', 'sandbox getClient', s.getClient)
+  row('during logins', `  while ${LOGIN_LOOPS} logins run`, s.duringLogins)
+  const share = ratios(s.getClient, s.bare).map((r) => r * 100)
+  const p99 = median(p99s.get('getClient')!)
+  console.log(`getClient: ${formatSpread(share, 1, ' %')} of the bare route, per round (target ${TARGET_SHARE * 100} %); p99 ${p99} ms (target < ${TARGET_P99_MS} ms)`)
+  console.log(`during ${LOGIN_LOOPS} running logins: ${formatSpread(ratios(s.duringLogins, s.getClient).map((r) => r * 100), 1, ' %')} of getClient alone; ${formatSpread(loginCounts.map((n) => n / SECONDS), 1)} logins/s, all succeeded`)
+  if (median(share) < TARGET_SHARE * 100 || p99 >= TARGET_P99_MS) process.exitCode = 1
 } finally {
-  await sandbox.close()
-  await bare.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await Promise.all([stopServer(bare), stopServer(sandbox)])
 }

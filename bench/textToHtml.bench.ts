@@ -1,16 +1,18 @@
-// textToHtmlPreprocess against linkify-string alone on the same ~1 MB chat corpus, same run.
+// textToHtmlPreprocess against linkify-string alone on the same ~1 MB chat corpus, interleaved
+// round by round in one process.
 import linkifyStr from 'linkify-string'
 import { readFileSync } from 'node:fs'
 import { setShortcodeTable } from '../src/backend/emojiShortcodes.ts'
 import { textToHtmlPreprocess } from '../src/backend/textToHtml.ts'
 import { seededRandom } from '../sandbox/lib/seededRandom.ts'
+import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
 // the app fetches the shortcodes on first need; here they are read from the file
 setShortcodeTable(JSON.parse(readFileSync(new URL('../src/assets/data/emoji-shortcodes.json', import.meta.url), 'utf8')))
 
 const TARGET_RATIO = 3
 const WARMUP = 3
-const RUNS = 9
+const ROUNDS = roundsFromEnv(9)
 
 const WORDS = 'здравствуйте добрый день интернет не работает со вчерашнего вечера роутер перезагружал тариф оплата баланс спасибо подскажите пожалуйста когда мастер приедет телевидение каналы пакет договор номер заявка принята ожидайте звонка hello ok wifi'.split(' ')
 const EXTRAS = [
@@ -53,11 +55,6 @@ function corpus(bytes: number): string {
   return parts.join('')
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
-
 function time(fn: () => unknown): number {
   const t0 = performance.now()
   fn()
@@ -70,24 +67,13 @@ const ours = () => textToHtmlPreprocess(text)
 
 // make sure the full path ran, not the no-emoji fallback
 const sample = ours()
-if (!sample.includes('😊') || !sample.includes('<a href="tel:') || sample.includes('<3')) throw new Error('unexpected output')
+check(sample.includes('😊') && sample.includes('<a href="tel:') && !sample.includes('<3'), 'textToHtmlPreprocess did not take its full path')
+check(linkifyOnly().includes('<a href="https://quelta.ru/pay'), 'linkify-string found no links')
 
-for (let i = 0; i < WARMUP; i++) {
-  linkifyOnly()
-  ours()
-}
-const base: number[] = []
-const mine: number[] = []
-for (let i = 0; i < RUNS; i++) {
-  base.push(time(linkifyOnly))
-  mine.push(time(ours))
-}
-
-const b = median(base)
-const m = median(mine)
-const ratio = m / b
-console.log(`corpus: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.split('\n').length - 1} lines`)
-console.log(`linkify-string:       median ${b.toFixed(1)} ms (${RUNS} runs after ${WARMUP} warm-up)`)
-console.log(`textToHtmlPreprocess: median ${m.toFixed(1)} ms`)
-console.log(`ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET_RATIO}×) ${ratio <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`)
-if (ratio > TARGET_RATIO) process.exitCode = 1
+const s = await interleaved(ROUNDS, { linkify: () => time(linkifyOnly), ours: () => time(ours) }, { warmup: WARMUP })
+const ratio = ratios(s.ours, s.linkify)
+console.log(`corpus: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.split('\n').length - 1} lines; ${ROUNDS} rounds after ${WARMUP} warm-up; medians (range, ± half the range against the median)`)
+console.log(`linkify-string:       ${formatSpread(s.linkify, 1, ' ms')}`)
+console.log(`textToHtmlPreprocess: ${formatSpread(s.ours, 1, ' ms')}`)
+console.log(`ratio, per round: ${formatSpread(ratio, 2, '×')} (target ≤ ${TARGET_RATIO}×) ${median(ratio) <= TARGET_RATIO ? 'OK' : 'OVER TARGET'}`)
+if (median(ratio) > TARGET_RATIO) process.exitCode = 1

@@ -1,22 +1,22 @@
 // The upgrade loader's decision in the phone app (production build under the fake shell, sandbox
 // on loopback): a start from storage and a start with a download, against the packaged start
-// (the server has the packaged version) measured in the same run. Medians of RUNS page loads.
+// (the server has the packaged version), interleaved: each round starts each of the three phones
+// once, the server publishing that phone's version just before. Medians of the rounds.
 //   decision: from the loader's start to the chosen build being started (the start function
 //             called, or the stored or downloaded script handed to the page)
 //   running:  until that script has run (upgraded starts only)
 //   mounted:  from the navigation to the root mounted
 import type { Page } from 'playwright-core'
-import { createUpgradeStand } from '../tests/e2e/support/upgradeStand.ts'
+import { createUpgradeStand, startLogs } from '../tests/e2e/support/upgradeStand.ts'
+import { check, formatSpread, interleaved, ratios, roundsFromEnv } from './rounds.ts'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 12)
+const ROUNDS = roundsFromEnv(Number(process.env.BENCH_RUNS ?? 12))
 
 interface Sample {
   decision: number
   running: number
   mounted: number
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 async function sample(page: Page, url?: string): Promise<Sample> {
   // later loads reload the page, as a restarted app would: what the page stored is kept
@@ -32,9 +32,22 @@ async function sample(page: Page, url?: string): Promise<Sample> {
   return { decision: decided! - begin!, running: started! - begin!, mounted: mounted! }
 }
 
+/** The loader's line naming the build it chose: the start each case is named after. */
+const CHOSEN: Record<string, string | undefined> = {
+  packaged: undefined,
+  stored: '#upgrading: select appFromStorage',
+  downloaded: '#upgrading: select appFromServer',
+}
+
 const stand = await createUpgradeStand()
 try {
-  const measure = async (prepare: (page: Page) => Promise<void>): Promise<Sample> => {
+  const phones = new Map<string, { page: Page; version: string; prepare: (page: Page) => Promise<unknown> }>()
+  const clearStored = (page: Page) =>
+    page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('app.')) localStorage.removeItem(key)
+    })
+  const open = async (name: string, version: string, prepare: (page: Page) => Promise<unknown>) => {
+    stand.publish(version)
     const { context, page } = await stand.phone()
     // the moment the root's element gets its first child, seen from the page
     await context.addInitScript(() => {
@@ -45,36 +58,33 @@ try {
         }
       }).observe(document, { childList: true, subtree: true })
     })
-    const samples: Sample[] = []
-    await sample(page, `${stand.server.url}/#/main`) // warm-up: caches, the first login
-    for (let i = 0; i < RUNS; i++) {
-      await prepare(page)
-      samples.push(await sample(page))
-    }
-    await context.close()
-    return { decision: median(samples.map((s) => s.decision)), running: median(samples.map((s) => s.running)), mounted: median(samples.map((s) => s.mounted)) }
+    await sample(page, `${stand.server.url}/#/main`) // warm-up: caches, the first login, the stored build
+    phones.set(name, { page, version, prepare })
   }
+  await open('packaged', '1.3.46', async () => undefined)
+  await open('stored', '1.3.47', async () => undefined)
+  await open('downloaded', '1.3.47', clearStored)
 
-  stand.publish('1.3.46')
-  const packaged = await measure(async () => undefined)
-  stand.publish('1.3.47')
-  const stored = await measure(async () => undefined)
-  const downloaded = await measure((page) =>
-    page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) if (key.startsWith('app.')) localStorage.removeItem(key)
-    }),
-  )
+  const samples = new Map<string, Sample[]>([...phones.keys()].map((name) => [name, []]))
+  const start = async (name: string) => {
+    const phone = phones.get(name)!
+    stand.publish(phone.version)
+    await phone.prepare(phone.page)
+    const s = await sample(phone.page)
+    const logs = await startLogs(phone.page)
+    const chosen = CHOSEN[name]
+    if (chosen) check(logs.includes(chosen), `${name}: the loader did not log "${chosen}"`)
+    else check(!logs.some((l) => Object.values(CHOSEN).includes(l)), `packaged: the loader started another build`)
+    samples.get(name)!.push(s)
+    return s.mounted
+  }
+  const mounted = await interleaved(ROUNDS, { packaged: () => start('packaged'), stored: () => start('stored'), downloaded: () => start('downloaded') })
 
-  const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms`.padStart(9) : '        -')
-  const ratio = (v: number, base: number) => (Number.isFinite(v) ? `×${(v / base).toFixed(2)}`.padStart(7) : '      -')
-  console.log(`${RUNS} runs each, medians; ratios against the packaged start`)
-  console.log(`${''.padEnd(18)} ${'decision'.padStart(9)} ${''.padStart(7)} ${'running'.padStart(9)} ${'mounted'.padStart(9)} ${''.padStart(7)}`)
-  for (const [name, s] of [
-    ['packaged start', packaged],
-    ['from storage', stored],
-    ['with a download', downloaded],
-  ] as const) {
-    console.log(`${name.padEnd(18)} ${ms(s.decision)} ${ratio(s.decision, packaged.decision)} ${ms(s.running)} ${ms(s.mounted)} ${ratio(s.mounted, packaged.mounted)}`)
+  const of = (name: string, key: keyof Sample) => samples.get(name)!.map((s) => s[key])
+  const ms = (xs: number[]) => (xs.every(Number.isFinite) ? formatSpread(xs, 1, ' ms') : '-').padEnd(30)
+  console.log(`${ROUNDS} rounds; medians (range, ± half the range against the median); ratios per round against the packaged start`)
+  for (const name of phones.keys()) {
+    console.log(`${name.padEnd(11)} decision ${ms(of(name, 'decision'))} ×${formatSpread(ratios(of(name, 'decision'), of('packaged', 'decision')), 2).padEnd(22)} running ${ms(of(name, 'running'))} mounted ${ms(mounted[name as keyof typeof mounted])} ×${formatSpread(ratios(of(name, 'mounted'), of('packaged', 'mounted')), 2)}`)
   }
 } finally {
   await stand.close()

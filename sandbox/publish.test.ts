@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -55,6 +55,14 @@ describe('publish:build', () => {
     expect(b.appJsUri).not.toBe('js/app.J1.js')
     expect(b.valid).toBe(true)
     expect(JSON.parse(readFileSync(join(folder!, 'version.json'), 'utf8')).version).toBe('1.3.47')
+  })
+
+  it('leaves out the compressed copies of the build, which the new version text would make stale', () => {
+    for (const name of ['index.html', 'js/app.J1.js']) for (const ext of ['.br', '.gz']) writeFileSync(join(dir, 'dist', name + ext), 'old copy')
+    const [folder] = publish('1.3.47')
+    const files = readdirSync(folder!, { recursive: true, encoding: 'utf8' })
+    expect(files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([])
+    expect(files).toContain('index.html')
   })
 
   it('signs with a named key file, and keeps the development key between runs', async () => {

@@ -15,6 +15,8 @@ import { getVersionNumFromJS, setVersionNumInJS } from '../src/config/protocol/s
 import { ensureDevKeyPair, signBuildFolder } from './lib/signing.ts'
 import { PUBLISH_FOLDERS } from './lib/versions.ts'
 
+const COMPRESSED_COPY = /\.(?:br|gz)$/
+
 export interface PublishOptions {
   distDir?: string
   debugDistDir?: string
@@ -72,7 +74,8 @@ export function publishBuild(opts: PublishOptions = {}): string[] {
     const target = join(publishDir, folder)
     rmSync(target, { recursive: true, force: true })
     mkdirSync(target, { recursive: true })
-    cpSync(folder.includes('/debug/') ? debugDir : distDir, target, { recursive: true })
+    // without the build's compressed copies: the version text rewritten below would leave them stale
+    cpSync(folder.includes('/debug/') ? debugDir : distDir, target, { recursive: true, filter: (path) => !COMPRESSED_COPY.test(path) })
     const version = setFolderVersion(target, opts.version)
     signBuildFolder(target, privateKey, version)
     writeFileSync(join(target, 'version.json'), JSON.stringify({ version, publishedAt: new Date().toISOString() }) + '\n')

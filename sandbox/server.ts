@@ -15,7 +15,7 @@ import { registerOperatorConsole } from './lib/operator/console.ts'
 import { registerPages } from './lib/pages.ts'
 import { registerPaymentPages } from './lib/paymentPages.ts'
 import { PushOutbox } from './lib/pushOutbox.ts'
-import { clientErrorAnswer, registerServing, setAppFileHeaders, type Deployment } from './lib/serving.ts'
+import { clientErrorAnswer, registerServing, serveBuiltFiles, type Deployment } from './lib/serving.ts'
 import { ensureDevKeyPair } from './lib/signing.ts'
 import { registerPushStream } from './lib/pushStream.ts'
 import { addDays, startOfDay } from './lib/time.ts'
@@ -217,7 +217,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], cacheControl: false, setHeaders: setAppFileHeaders })
+    await serveBuiltFiles(app, distDir, '/')
   }
   return app
 }

@@ -1,24 +1,31 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from './server.ts'
-import { appCacheControl, configuredOrigins, contentSecurityPolicy } from './lib/serving.ts'
+import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE } from './lib/serving.ts'
+import { precompressFolder } from '../build/precompress.ts'
+import { TEST_START } from './test/testClock.ts'
 
 let sandbox: RunningSandbox
 let dir: string
 const script = 'console.log("app");'.repeat(200)
+/** A hashed data file that the build left without compressed copies. */
+const data = JSON.stringify({ items: Array.from({ length: 300 }, (_, i) => `item ${i}`) })
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lk-serving-'))
   const dist = join(dir, 'dist')
   mkdirSync(join(dist, 'js'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>LK</title><script defer src="js/app.D11Gnrv9.js"></script>')
+  mkdirSync(join(dist, 'data'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>LK</title><script defer src="js/app.D11Gnrv9.js"></script>'.padEnd(2000, ' '))
   writeFileSync(join(dist, 'js', 'app.D11Gnrv9.js'), script)
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
-  sandbox = await startSandbox({ dataDir: join(dir, 'data'), distDir: dist, publishDir: join(dir, 'publish'), demoPassword: 'demo1234' })
+  precompressFolder(dist)
+  writeFileSync(join(dist, 'data', 'list.BveWeXW9.json'), data)
+  sandbox = await startSandbox({ dataDir: join(dir, 'data'), distDir: dist, publishDir: join(dir, 'publish'), demoPassword: 'demo1234', now: () => TEST_START })
 })
 afterAll(async () => {
   await sandbox.close()
@@ -46,25 +53,82 @@ function get(path: string, headers: Record<string, string> = {}, method = 'GET',
 const apiCall = (method: string, headers: Record<string, string> = {}) =>
   get('/lk/api/v1', { 'Content-Type': 'application/json', ...headers }, 'POST', JSON.stringify({ method, params: {}, appVersion: 'x' }))
 
-describe('compression', () => {
+async function signIn(username: string): Promise<string> {
+  const answer = await get('/lk/api/v1', { 'Content-Type': 'application/json' }, 'POST', JSON.stringify({ method: 'auth', params: { username, password: 'demo1234' } }))
+  return (JSON.parse(answer.body.toString()) as { token: string }).token
+}
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+
+describe('built files: the compressed copies made at build time, never compressed per request', () => {
   it.each([
-    ['br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => gunzipSync(b)],
-  ])('serves the script and API answers with %s when the client takes it', async (encoding, decode) => {
-    const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': `${encoding}` })
-    expect(js.headers['content-encoding']).toBe(encoding)
-    expect(js.body.length).toBeLessThan(script.length / 10)
-    expect(decode(js.body).toString()).toBe(script)
-    const token = JSON.parse((await get('/lk/api/v1', { 'Content-Type': 'application/json' }, 'POST', JSON.stringify({ method: 'auth', params: { username: 'demo', password: 'demo1234' } }))).body.toString()).token
-    const client = await apiCall('getClient', { 'QV-token': token, 'Accept-Encoding': encoding })
-    expect(client.headers['content-encoding']).toBe(encoding)
-    expect(JSON.parse(decode(client.body).toString())).toMatchObject({ error: 0, client: { login: 'demo' } })
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+  ])('Accept-Encoding "%s": the script and the page come as %s', async (accept, encoding) => {
+    const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': accept })
+    expect([js.status, js.headers['content-encoding'], js.headers['vary']]).toEqual([200, encoding, 'Accept-Encoding'])
+    expect(js.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(js.headers['cache-control']).toBe(IMMUTABLE)
+    expect(decoders[encoding]!(js.body).toString()).toBe(script)
+    const page = await get('/', { 'Accept-Encoding': accept })
+    expect([page.headers['content-encoding'], page.headers['cache-control'], page.headers['vary']]).toEqual([encoding, 'no-cache', 'Accept-Encoding'])
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(decoders[encoding]!(page.body).toString()).toContain('<title>LK</title>')
   })
 
-  it('sends plain text to a client that takes no compression', async () => {
-    const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': 'identity' })
-    expect(js.headers['content-encoding']).toBeUndefined()
-    expect(js.body.toString()).toBe(script)
+  it('revalidates each copy by its own tag', async () => {
+    const br = await get('/', { 'Accept-Encoding': 'br' })
+    const gzip = await get('/', { 'Accept-Encoding': 'gzip' })
+    expect(br.headers.etag).not.toBe(gzip.headers.etag)
+    const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': String(br.headers.etag) })
+    expect([again.status, again.body.length]).toEqual([304, 0])
+    expect((await get('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': String(br.headers.etag) })).status).toBe(200)
+  })
+
+  it('the copy on disk is what goes out, byte for byte', async () => {
+    const js = await get('/js/app.D11Gnrv9.js', { 'Accept-Encoding': 'br' })
+    expect(js.body.equals(readFileSync(join(dir, 'dist', 'js', 'app.D11Gnrv9.js.br')))).toBe(true)
+  })
+
+  it.each([
+    ['a file without copies', '/data/list.BveWeXW9.json', 'br', data],
+    ['a file too small for one', '/favicon.svg', 'br', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+    ['a client that takes no compression', '/js/app.D11Gnrv9.js', 'identity', script],
+    ['a client that names none', '/js/app.D11Gnrv9.js', '', script],
+  ])('%s gets the file as it is', async (_, path, accept, text) => {
+    const r = await get(path, accept ? { 'Accept-Encoding': accept } : {})
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.body.toString()).toBe(text)
+  })
+})
+
+describe('API answers', () => {
+  it('small ones go as they are, big ones compressed', async () => {
+    const demo = await apiCall('getClient', { 'QV-token': await signIn('demo'), 'Accept-Encoding': 'gzip, deflate, br' })
+    expect(demo.headers['content-encoding']).toBeUndefined()
+    expect(demo.body.length).toBeLessThan(ANSWER_COMPRESSION.threshold)
+    expect(JSON.parse(demo.body.toString())).toMatchObject({ error: 0, client: { login: 'demo' } })
+    for (const encoding of ['br', 'gzip']) {
+      const chat = await apiCall('getMessages', { 'QV-token': await signIn('longchat'), 'Accept-Encoding': encoding })
+      expect(chat.headers['content-encoding']).toBe(encoding)
+      expect(String(chat.headers['vary']).toLowerCase()).toContain('accept-encoding')
+      const answer = JSON.parse(decoders[encoding]!(chat.body).toString()) as { error: number; messages: unknown[] }
+      expect(answer.error).toBe(0)
+      expect(answer.messages.length).toBeGreaterThan(1000)
+    }
+  })
+})
+
+describe('the app icon', () => {
+  it('answers /favicon.ico, which browsers ask for on the sandbox pages, with the app\'s own icon', async () => {
+    const r = await get('/favicon.ico', { 'Accept-Encoding': 'identity' })
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/svg+xml')
+    expect(r.body.toString()).toBe(readFileSync('public/favicon.svg', 'utf8'))
   })
 })
 
@@ -84,6 +148,9 @@ describe('cache rules', () => {
     ['js/app.D11Gnrv9.js', true],
     ['css/app.BaISpqzE.css', true],
     ['img/badge-app-store.Cx2_4-ab.svg', true],
+    ['js/app.D11Gnrv9.js.br', true],
+    ['css/app.BaISpqzE.css.gz', true],
+    ['index.html.br', false],
     ['index.html', false],
     ['favicon.svg', false],
     ['static/docs/reg.pdf', false],

@@ -29,14 +29,15 @@ function runDay(day: string, workers: number): Promise<Outcome> {
   const started = Date.now()
   return new Promise((resolve) => {
     const child = spawn('faketime', [day, 'npx', 'vitest', 'run', '--project', 'unit', '--project', 'sandbox', `--maxWorkers=${workers}`], {
-      env: { ...process.env, LK_TEST_NOW: day, FORCE_COLOR: '0' },
+      env: { ...process.env, LK_TEST_NOW: day, NO_COLOR: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
     child.stdout.on('data', (c: Buffer) => (out += c.toString()))
     child.stderr.on('data', (c: Buffer) => (out += c.toString()))
     child.on('close', (code) => {
-      const lines = out.split('\n')
+      // eslint-disable-next-line no-control-regex -- the runner's colours
+      const lines = out.replace(/\x1b\[[0-9;]*m/g, '').split('\n')
       const summary = lines.filter((l) => /^\s*(Test Files|Tests)\s/.test(l)).map((l) => l.trim()).join('; ')
       if (code !== 0) console.log(`\n--- ${day}: failed\n${lines.filter((l) => /FAIL|Error|expected/.test(l)).slice(0, 40).join('\n')}`)
       resolve({ day, ok: code === 0, seconds: (Date.now() - started) / 1000, summary })

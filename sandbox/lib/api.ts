@@ -52,7 +52,7 @@ const envelopeCheck = obj({
   debug: opt(bool()),
 })
 
-type Answer = { status: number; body: Json; raw?: string }
+type Answer = { status: number; body: Json; raw?: string | Buffer }
 
 interface PreparedPasswords {
   verified: Map<string, boolean>
@@ -216,7 +216,7 @@ export function registerApi(app: FastifyInstance, db: DB, settings: ApiSettings)
   function send(reply: FastifyReply, answer: Answer, callback?: string) {
     if (callback) {
       // A script tag cannot read an HTTP status, so JSONP answers always carry it in the body.
-      const json = (answer.raw ?? JSON.stringify(answer.body)).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+      const json = (answer.raw?.toString() ?? JSON.stringify(answer.body)).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
       return reply.code(200).header('Content-Type', 'application/javascript; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(`/**/${callback}(${json});`)
     }
     if (answer.raw !== undefined) return reply.code(answer.status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(answer.raw)

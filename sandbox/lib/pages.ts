@@ -1,7 +1,8 @@
 // Pages outside the account API: the site's channel catalogue and logos, and the one page shell of
 // the sandbox's own HTML pages (payment pages, the vacancy page).
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { SEED_DIR } from './db.ts'
 
@@ -68,7 +69,13 @@ export function pageHeaders(formTargets: readonly string[] = []): Record<string,
 
 export const PAGE_HEADERS = pageHeaders()
 
+/** The app's own icon, which browsers also ask for on the sandbox's pages (as /favicon.ico). */
+const APP_ICON = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'favicon.svg')
+
 export function registerPages(app: FastifyInstance): void {
+  const icon = readFileSync(APP_ICON)
+  app.get('/favicon.ico', async (_req, reply) => reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'no-cache').send(icon))
+
   const catalogue = readCatalogue()
   const catalogueJson = JSON.stringify(catalogue)
   const byId = new Map(catalogue.channels.map((c) => [c.id, c]))

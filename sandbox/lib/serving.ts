@@ -3,6 +3,7 @@
 import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
 
 export interface Deployment {
   apiUrl: string
@@ -61,31 +62,71 @@ export const SECURITY_HEADERS = {
 } as const
 
 /** Built files carry a content hash in their name (app.D11Gnrv9.js): they never change. */
-const HASHED_NAME = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|svg|png|jpe?g|gif|webp|woff2?|ttf)$/
+const HASHED_NAME = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|svg|png|jpe?g|gif|webp|woff2?|ttf|json)$/
+/** The compressed copies the build puts beside its files (build/precompress.ts). */
+const COMPRESSED_COPY = /\.(?:br|gz)$/
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** Cache rule of a file of the built app: a year for hashed files, revalidation for the rest (index.html). */
 export function appCacheControl(path: string): string {
-  return HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache'
+  return HASHED_NAME.test(path.replace(COMPRESSED_COPY, '')) ? IMMUTABLE : 'no-cache'
 }
 
-/** `setHeaders` of the static folder of the built app. */
+/**
+ * `setHeaders` of the static folder of the built app; `path` is the file sent, which may be the
+ * compressed copy. Every answer names Accept-Encoding as varying it: a cache must not hand the
+ * brotli copy to a client that asked for gzip.
+ */
 export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   res.setHeader('Cache-Control', appCacheControl(path))
+  res.setHeader('Vary', 'Accept-Encoding')
 }
 
-/** Compression (brotli or gzip, as the client accepts) and the security headers, for every route. */
-export async function registerServing(app: FastifyInstance, deployment: Deployment): Promise<void> {
+/**
+ * Serves a folder of built files at `prefix`: the build's .br or .gz copy when the request takes
+ * it, else the file itself; never compressed per request (registerServing leaves these routes out).
+ */
+export async function serveBuiltFiles(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
+  await app.register(fastifyStatic, { root, prefix, index: ['index.html'], cacheControl: false, preCompressed: true, setHeaders: setAppFileHeaders, decorateReply: false })
+}
+
+/** The route fastifyStatic makes for a folder served at `prefix`. */
+const staticRoute = (prefix: string) => `${prefix}*`
+
+/**
+ * Answers made per request (the API, the sandbox's pages) are compressed only from 8 kB: below it
+ * compressing costs the server more than the bytes it saves take on the wire (getClient, 7 kB, at
+ * brotli's quality 5 would cut its rate by four fifths). Above, a cheap brotli level on the zlib
+ * threads, off the event loop. Built files are compressed once, at build time.
+ */
+export const ANSWER_COMPRESSION = {
+  threshold: 8 * 1024,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { level: 5 },
+  // always the stream path, whose work runs on the zlib threads
+  syncThreshold: 0,
+}
+
+/**
+ * Compression (brotli or gzip, as the client accepts) and the security headers, for every route;
+ * the folders of built files that `serveBuiltFiles` will serve at `builtPrefixes` keep their own.
+ */
+export async function registerServing(app: FastifyInstance, deployment: Deployment, builtPrefixes: string[] = ['/']): Promise<void> {
   const csp = contentSecurityPolicy(deployment)
+  const builtRoutes = new Set(builtPrefixes.map(staticRoute))
+  // before the compression plugin's own hook, which reads the route's `compress`
+  app.addHook('onRoute', (route) => {
+    if (builtRoutes.has(route.url)) route.compress = false
+  })
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options'])
     reply.header('Referrer-Policy', SECURITY_HEADERS['Referrer-Policy'])
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
     return payload
   })
-  // brotli at quality 5: nearly the size of 11 at a small part of the time, for answers made per request
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+  await app.register(fastifyCompress, { global: true, ...ANSWER_COMPRESSION })
 }
 
 /**

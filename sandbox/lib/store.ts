@@ -14,11 +14,13 @@ export class Store {
   private readonly getClientStmt
   private readonly saveClientStmt
   private readonly settleAtStmt
+  private readonly recordBytesStmt
 
   constructor(readonly db: DB) {
     this.getClientStmt = db.prepare<[string], { record: string; private: string }>('SELECT record, private FROM clients WHERE login = ?')
     this.saveClientStmt = db.prepare('UPDATE clients SET record = ?, private = ?, settle_at = ? WHERE login = ?')
     this.settleAtStmt = db.prepare<[string], { settle_at: number }>('SELECT settle_at FROM clients WHERE login = ?')
+    this.recordBytesStmt = db.prepare<[string], { record: Buffer }>('SELECT CAST(record AS BLOB) AS record FROM clients WHERE login = ?')
   }
 
   client(login: string): ClientRow {
@@ -30,6 +32,13 @@ export class Store {
     const row = this.getClientStmt.get(login)
     if (!row) throw new Refusal('Лицевой счет не найден')
     return row
+  }
+
+  /** The stored record as its UTF-8 bytes: what getClient sends, without decoding it to a string and back. */
+  recordBytes(login: string): Buffer {
+    const row = this.recordBytesStmt.get(login)
+    if (!row) throw new Refusal('Лицевой счет не найден')
+    return row.record
   }
 
   /** When time next changes the login's record (methods/timeline.ts); undefined without a record. */

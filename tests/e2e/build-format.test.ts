@@ -19,7 +19,7 @@ describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
   })
 
   it('carries its version once, where the upgrade loader reads it and publishing rewrites it', () => {
-    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`)[0]}`, 'utf8')
+    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`).find((f) => f.endsWith('.js'))}`, 'utf8')
     const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
     expect(getVersionNumFromJS(script)).toBe(version)
     expect(script.split(version)).toHaveLength(2)
@@ -27,7 +27,7 @@ describe.each(['dist', 'dist-mobile'])('the %s build', (dir) => {
   })
 
   it('stays a valid script when its addresses are wrapped, and the loader never holds the marker as one text', () => {
-    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`)[0]}`, 'utf8')
+    const script = readFileSync(`${dir}/js/${readdirSync(`${dir}/js`).find((f) => f.endsWith('.js'))}`, 'utf8')
     const rewritten = preprocessAppJsContent(script, 'jsUrlPreprocessor')
     expect(rewritten).not.toBe(script)
     expect(() => new Script(rewritten)).not.toThrow()

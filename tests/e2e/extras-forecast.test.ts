@@ -51,8 +51,10 @@ describe('balance forecast on the main page', () => {
       record: client,
     }
     if (shown && result.red) {
-      // the action beside the warning leads to the pay page
-      await line.getByText('Пополнить баланс').click()
+      // the warning is text only: the section's one "Пополнить баланс" leads to the pay page
+      const actions = page.locator('.client-info-section').getByText('Пополнить баланс', { exact: true })
+      expect(await actions.count()).toBe(1)
+      await actions.click()
       await page.waitForFunction(() => location.hash === '#/pay')
     }
     await page.context().close()
@@ -69,7 +71,7 @@ describe('balance forecast on the main page', () => {
     const f = await forecastOf(login)
     const line = expectedLine(f.record)
     expect(line.startsWith('Пополните')).toBe(warning)
-    expect(f.text).toBe(warning ? `${line} Пополнить баланс` : line)
+    expect(f.text).toBe(line)
     expect(f.red).toBe(warning)
   })
 
@@ -85,13 +87,13 @@ describe('balance forecast on the main page', () => {
     const daysLeft = Math.round((new Date(ey, em - 1, ed).getTime() - new Date(y, m - 1, d).getTime()) / 86_400_000)
     const [ny, nm, nd] = ymd(f.record.billing.nextPeriod.sdate)
     expect(daysLeft).toBeGreaterThan(0)
-    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(ny, nm - 1, nd + daysLeft))}, чтобы сервис не остановился Пополнить баланс`)
+    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(ny, nm - 1, nd + daysLeft))}, чтобы сервис не остановился`)
   })
 
   it('locked, on a deferral in force with holidays to come, pays by the deferral’s day', async () => {
     const f = await forecastOf('locked')
     const [y, m, d] = ymd(f.record.deferredPayment!.edate!)
-    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(y, m - 1, d))}, чтобы сервис не остановился Пополнить баланс`)
+    expect(f.text).toBe(`Пополните счет до ${dayText(new Date(y, m - 1, d))}, чтобы сервис не остановился`)
   })
 
   it('debtor with a deferred payment in force: pay by the deferral’s day', async () => {
@@ -102,7 +104,7 @@ describe('balance forecast on the main page', () => {
     const pad = (n: number) => String(n).padStart(2, '0')
     await call(env.server.url, token, 'setDeferredPayment', { active: true, deferredDate: `${chosen.getFullYear()}-${pad(chosen.getMonth() + 1)}-${pad(chosen.getDate())} 00:00:00` })
     const f = await forecastOf('debtor')
-    expect(f.text).toBe(`Пополните счет до ${dayText(chosen)}, чтобы сервис не остановился Пополнить баланс`)
+    expect(f.text).toBe(`Пополните счет до ${dayText(chosen)}, чтобы сервис не остановился`)
     expect(f.red).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useSandboxAndBrowser } from './support/fixture.ts'
-import { loginContext } from './support/login.ts'
+import { apiToken, loginContext } from './support/login.ts'
 import { axeViolations } from './support/mainPageLogin.ts'
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -41,6 +41,39 @@ describe('help and history in the phone build', () => {
     await page.getByRole('link', { name: 'Уведомления' }).first().click()
     await page.waitForFunction(() => location.hash === '#/help/notifications')
     await shoot(page, 'help-notifications-phone')
+    await page.context().close()
+  })
+
+  it('back from "Уведомления", the chat is where the subscriber left it; typing takes it to the bottom again', async () => {
+    // a chat a few screens long
+    const token = await apiToken(env.server.url, 'ordered')
+    for (let i = 1; i <= 8; i++) {
+      const text = `Вопрос ${i}: ${'подробности '.repeat(30)}`
+      await fetch(`${env.server.url}/lk/api/v1`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'QV-token': token },
+        body: JSON.stringify({ method: 'addMessage', params: { text, type: 'fromClient', recipientCid: 'tp' } }),
+      })
+    }
+    const page = await phonePage('ordered')
+    await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
+    await page.locator('.messages-block').first().waitFor()
+    await expect.poll(() => atBottom(page)).toBe(true)
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    expect(height).toBeGreaterThan(3 * 844)
+    const scrollTo600 = () => page.evaluate(() => (window.scrollTo({ top: 600, behavior: 'instant' }), window.scrollY))
+    await expect.poll(scrollTo600).toBe(600)
+    const left = 600
+    await page.getByRole('link', { name: 'Уведомления' }).first().click()
+    await page.waitForFunction(() => location.hash === '#/help/notifications')
+    await page.getByRole('link', { name: 'Чат' }).first().click()
+    await page.waitForFunction(() => location.hash === '#/help/messages')
+    await page.locator('.messages-new-text').waitFor()
+    // the area's first sizing and its focus have had their turn
+    await page.waitForTimeout(500)
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - left)).toBeLessThan(5)
+    await page.locator('.messages-new-text').pressSequentially('Ещё')
+    await expect.poll(() => atBottom(page)).toBe(true)
     await page.context().close()
   })
 

@@ -77,8 +77,16 @@ describe('help pages', () => {
     expect(await page.locator('.messages-new-text').inputValue()).toBe('')
 
     // the sandbox answers a second later; the page sees it only on the next scheduled reload
+    // the provider's answers and its notifications sit on the left, the subscriber's own words on the right
+    const leftOf = (selector: string) => page.locator(selector).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)))
+    const [answerLeft] = await leftOf('.messages-block-to-client')
+    const ownLeft = await leftOf('.messages-block-from-client')
+    expect(ownLeft.every((x) => x > answerLeft!)).toBe(true)
     await page.getByRole('link', { name: 'Уведомления' }).first().click()
     await page.waitForFunction(() => location.hash === '#/help/notifications')
+    await page.locator('.messages-block').first().waitFor()
+    expect(await page.locator('.messages-block-from-client').count()).toBe(0)
+    expect(new Set(await leftOf('.messages-block'))).toEqual(new Set([answerLeft]))
     await expect.poll(() => supportAnswered('demo'), { timeout: 10_000 }).toBe(true)
     const loads = calls.filter((c) => c.method === 'getMessages').length
     await page.clock.fastForward(61_000)

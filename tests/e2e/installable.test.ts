@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { precompressFolder } from '../../build/precompress.ts'
 import { findChromium } from './support/browser.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 import { loginContext } from './support/login.ts'
@@ -81,6 +82,8 @@ describe('installable desktop build', () => {
     const next = worker.replace(/\(self, caches, fetch, "[0-9a-f]+"/, '(self, caches, fetch, "000000000000"')
     expect(next).not.toBe(worker)
     writeFileSync(join(dist, 'sw.js'), next)
+    // as a build would: the compressed copies follow the files
+    precompressFolder(dist)
     await page.reload()
     const prompt = page.locator('.lk-update-prompt')
     await prompt.waitFor()

@@ -8,7 +8,7 @@ import { BALANCE, pageMetrics } from './support/metrics.ts'
 
 const CLS_LIMIT = 0.02
 
-type Entry = { hash: string; login: string; ready: string }
+type Entry = { hash: string; login: string; ready: string; width?: number; methodDelayMs?: Record<string, number> }
 
 const PAGES: Entry[] = [
   { hash: '/main', login: 'demo', ready: BALANCE },
@@ -19,6 +19,9 @@ const PAGES: Entry[] = [
   { hash: '/history', login: 'demo', ready: '.history-period' },
   { hash: '/help/messages', login: 'demo', ready: '.messages-block' },
   { hash: '/help/notifications', login: 'demo', ready: '.messages-block' },
+  // the list comes well after the record: the page and the header have painted without it
+  { hash: '/help', login: 'demo', ready: '.messages-block', methodDelayMs: { getMessages: 2000 } },
+  { hash: '/help', login: 'demo', ready: '.messages-block', width: 412, methodDelayMs: { getMessages: 2000 } },
 ]
 
 const PHONE_PAGES: Entry[] = [
@@ -28,13 +31,15 @@ const PHONE_PAGES: Entry[] = [
   { hash: '/help/messages', login: 'demo', ready: '.messages-block' },
 ]
 
-const cases = (list: Entry[]) => list.map((p) => [`#${p.hash} as ${p.login}`, p] as const)
+const cases = (list: Entry[]) => list.map((p) => [`#${p.hash} as ${p.login}${p.width ? ` at ${p.width} px` : ''}`, p] as const)
+const measure = (env: { browser: Parameters<typeof pageMetrics>[0]; server: { url: string } }, p: Entry) =>
+  pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, methodDelayMs: p.methodDelayMs, settleMs: 1500, width: p.width })
 
 describe('layout shift', () => {
   const env = useSandboxAndBrowser()
 
   it.each(cases(PAGES))(`%s shifts by at most ${CLS_LIMIT}`, async (_name, p) => {
-    const { cls } = await pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, settleMs: 1500 })
+    const { cls } = await measure(env, p)
     expect(cls).toBeLessThanOrEqual(CLS_LIMIT)
   })
 })
@@ -43,7 +48,7 @@ describe('layout shift in the phone frame', () => {
   const env = useSandboxAndBrowser({ mobile: true })
 
   it.each(cases(PHONE_PAGES))(`%s shifts by at most ${CLS_LIMIT}`, async (_name, p) => {
-    const { cls } = await pageMetrics(env.browser, env.server.url, p.login, p.hash, p.ready, { apiDelayMs: 800, settleMs: 1500 })
+    const { cls } = await measure(env, p)
     expect(cls).toBeLessThanOrEqual(CLS_LIMIT)
   })
 })

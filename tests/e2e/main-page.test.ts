@@ -36,6 +36,35 @@ describe('main page', () => {
     await page.context().close()
   })
 
+  it('the banner indicators are targets of 24×24 px at least, with room between their centres', async () => {
+    const page = await demoPage()
+    const boxes = await page.locator('.banners .carousel-indicators button').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ w: r.width, h: r.height, x: r.x + r.width / 2 })))
+    expect(boxes.every((b) => b.w >= 24 && b.h >= 24)).toBe(true)
+    expect(boxes[1]!.x - boxes[0]!.x).toBeGreaterThanOrEqual(24)
+    expect((await axeViolations(page, ['target-size'])).map((v) => JSON.stringify(v.nodes.map((n) => n.target)))).toEqual([])
+    await page.context().close()
+  })
+
+  it('under reduced motion the banners stay, and transitions and smooth scrolling are off', async () => {
+    const page = await openLoggedIn(env.browser, env.server.url, 'demo', '#/main', async (p) => {
+      await p.emulateMedia({ reducedMotion: 'reduce' })
+      await p.clock.install()
+    })
+    await page.locator('.client-info-section').waitFor()
+    await page.clock.runFor(30_000)
+    expect(await page.locator('#banner_1').getAttribute('class')).toContain('active')
+    const motion = await page.evaluate(() => ({
+      scroll: getComputedStyle(document.documentElement).scrollBehavior,
+      toggler: getComputedStyle(document.querySelector('.top-menu-toggler .bar')!).transitionDuration,
+      slide: getComputedStyle(document.querySelector('.carousel-item')!).transitionDuration,
+    }))
+    expect(motion).toEqual({ scroll: 'auto', toggler: '0s', slide: '0s' })
+    // a chosen slide shows at once
+    await page.locator('.banners .carousel-indicators button').nth(1).click()
+    expect(await page.locator('#banner_2').getAttribute('class')).toContain('active')
+    await page.context().close()
+  })
+
   it('a banner link leads into the app through its promotion hook', async () => {
     const page = await demoPage()
     await page.locator('#banner_1').getByText('Подключить').click()

@@ -131,3 +131,24 @@ describe('parent control, SMS notifications', () => {
     await page.context().close()
   })
 })
+
+describe('the SMS dialog after its own actions', () => {
+  const env = useSandboxAndBrowser()
+
+  it('keeps the focus inside once a phone is saved in it, and closes with Escape as a cancel', async () => {
+    const page = await openLoggedIn(env.browser, env.server.url, 'nophone')
+    await page.locator('.free-services-section').waitFor()
+    const row = 'sms-notifications-free-service'
+    await tapServiceSwitch(page, row)
+    await dialogShown(page, 'notificationsModal')
+    await page.locator('#notificationsModal .sms-notifications-phone input').pressSequentially('9105556677')
+    await page.locator('#notificationsModal [title="сохранить"]').click()
+    await expect.poll(() => page.locator('#notificationsModal .sms-notifications-confirm').isDisabled()).toBe(false)
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#notificationsModal'))).toBe(true)
+    const sent = countCalls(page, 'setSmsNotifications')
+    await page.keyboard.press('Escape')
+    await dialogHidden(page, 'notificationsModal')
+    expect(sent()).toBe(0)
+    await page.context().close()
+  })
+})

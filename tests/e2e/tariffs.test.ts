@@ -117,6 +117,39 @@ describe('changing the tariff', () => {
   })
 })
 
+// each journey changes demo's tariff: a sandbox of its own
+describe.each([
+  ['an internet tariff applied from the first step', 'Домашний 300', false],
+  ['a TV tariff applied after "Далее"', 'Гигабит+ТВ', true],
+])('%s', (_name, tariff, next) => {
+  const env = useSandboxAndBrowser()
+
+  it('one Back from the main page leaves the tariff screens behind', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } })
+    await loginContext(context, env.server.url, 'demo')
+    const page = await context.newPage()
+    await page.goto(`${env.server.url}/#/history`)
+    await page.locator('.history-period').first().waitFor()
+    await page.locator('.top-menu-links a', { hasText: 'Главная' }).click()
+    await page.getByRole('link', { name: 'Изменить тариф' }).click()
+    await page.locator('.change-tp-groups .lk-tariff').first().waitFor()
+    if (!next) await page.getByRole('link', { name: 'Интернет', exact: true }).click()
+    await page.locator('.lk-tariff', { hasText: tariff }).locator('label').click()
+    if (next) {
+      await page.locator('.change-tp-next').click()
+      await page.locator('.lk-tv-package').first().waitFor()
+    }
+    await page.locator('.change-tp-apply').click()
+    await dialogOpened(page, 'changeTpCheckDialog')
+    await page.locator('#changeTpCheckDialog').getByRole('button', { name: 'Применить' }).click()
+    await page.locator('.client-info-tariff-name', { hasText: tariff }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/main')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/history')
+    await context.close()
+  })
+})
+
 describe('changing the tariff in the phone build', () => {
   const env = useSandboxAndBrowser({ mobile: true })
 

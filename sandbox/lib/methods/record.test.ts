@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useAccounts, type J } from '../../test/accounts.ts'
 import { day } from '../../test/harness.ts'
+import { Store } from '../store.ts'
+import { formatDateTime } from '../time.ts'
 
 const accounts = useAccounts()
 const { call, client } = accounts
@@ -11,7 +13,7 @@ describe('refusals carry the affected part of the record', () => {
   it.each<[string, string, string, (now: number) => unknown, string[]]>([
     ['turbo mode off while off', 'demo', 'setTurboMode', () => ({ active: false }), ['turboMode']],
     ['turbo mode with a parameter of the wrong type', 'demo', 'setTurboMode', () => ({ active: 'yes' }), ['turboMode']],
-    ['SMS on while on', 'demo', 'setSmsNotifications', () => ({ active: true, phoneNumber: '+79031234567' }), ['notifications']],
+    ['SMS on while on', 'demo', 'setSmsNotifications', () => ({ active: true, phoneNumber: '+79031234567' }), ['notifications', 'phoneNumber']],
     ['push on for an unregistered device', 'demo', 'setPushNotifications', () => ({ active: true }), ['notifications']],
     ['switching a deferred payment off', 'debtor', 'setDeferredPayment', () => ({ active: false, deferredDate: '2030-01-01' }), ['deferredPayment', 'billing']],
     ['a holiday from today', 'demo', 'setHolidays', (now) => ({ sdate: day(now, 0), edate: day(now, 3) }), ['holidays']],
@@ -39,5 +41,29 @@ describe('refusals carry the affected part of the record', () => {
     const r = await call('demo', 'addMessage', { text: ' ', type: 'fromClient', recipientCid: 'tp' })
     expect(r.error).not.toBe(0)
     expect(r).not.toHaveProperty('client')
+  })
+})
+
+describe('getClient', () => {
+  it('sends the record as stored with the moment added, and a stored change at once', async () => {
+    const { db, clock } = accounts.h.lk
+    const store = new Store(db)
+    const first = await call('ctv', 'getClient')
+    expect(first).toEqual({ error: 0, client: { ...store.client('ctv').record, actualDate: formatDateTime(new Date(clock.now())) } })
+    const row = store.client('ctv')
+    const email = String(row.record.email)
+    expect(email).toContain('@')
+    row.record.email = email.replace(/^./, (c) => (c === 'x' ? 'y' : 'x'))
+    store.saveClient('ctv', row)
+    expect((await client('ctv')).email).toBe(row.record.email)
+    expect(row.record.email).not.toBe(email)
+  })
+
+  it('works the running turbo budget out at each call, from the first call after it was switched on', async () => {
+    await client('demo')
+    expect((await call('demo', 'setTurboMode', { active: true })).error).toBe(0)
+    const before = (await client('demo')).turboMode.timeLeft as number
+    accounts.h.clock.advance(60_000)
+    expect((await client('demo')).turboMode.timeLeft).toBe(before - 60)
   })
 })

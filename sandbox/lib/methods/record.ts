@@ -3,7 +3,7 @@
 // only the turbo budget, which runs by the second, is worked out here at each reading.
 import type { Json } from '../db.ts'
 import { Refusal } from '../schema.ts'
-import type { Store, ClientRow, PrivateState } from '../store.ts'
+import type { Store, ClientRow } from '../store.ts'
 import { formatDateTime, parseDateTime } from '../time.ts'
 import type { MethodContext } from './context.ts'
 
@@ -82,29 +82,32 @@ export function presentClient(row: ClientRow, now: number): Json {
   return copy.record
 }
 
-const staticRecords = new WeakMap<Store, Map<string, { text: string; fixed: boolean }>>()
+const staticRecords = new WeakMap<Store, Map<string, { bytes: Buffer; fixed: boolean }>>()
+const ANSWER_HEAD = Buffer.from('{"error":0,"client":')
+const CLOSING_BRACE = 0x7d
 
 /**
- * The answer of getClient as JSON text. Most records do not depend on the clock (turbo mode off):
- * those are sent as stored, with only the server time added, without parsing.
+ * The answer of getClient as JSON. Most records do not depend on the clock (turbo mode off):
+ * those are sent as their stored bytes with only the server time added, neither parsed nor
+ * turned into a string and back.
  */
-export function clientAnswer(store: Store, login: string, now: number): string {
-  const row = store.clientText(login)
+export function clientAnswer(store: Store, login: string, now: number): Buffer | string {
+  const stored = store.recordBytes(login)
   let cache = staticRecords.get(store)
   if (!cache) staticRecords.set(store, (cache = new Map()))
   let known = cache.get(login)
-  if (known?.text !== row.record) {
-    const record = JSON.parse(row.record) as Json
+  if (!known?.bytes.equals(stored)) {
+    const record = JSON.parse(stored.toString('utf8')) as Json
     const turbo = record.turboMode as Json | undefined
-    const fixed = turbo?.active !== true && !('actualDate' in record)
-    known = { text: row.record, fixed }
+    // an empty record has no member to append the time after
+    const fixed = turbo?.active !== true && !('actualDate' in record) && Object.keys(record).length > 0 && stored[stored.length - 1] === CLOSING_BRACE
+    known = { bytes: stored, fixed }
     cache.set(login, known)
   }
-  const actualDate = formatDateTime(new Date(now))
-  if (known.fixed && row.record.endsWith('}') && row.record !== '{}') {
-    return `{"error":0,"client":${row.record.slice(0, -1)},"actualDate":"${actualDate}"}}`
+  if (known.fixed) {
+    return Buffer.concat([ANSWER_HEAD, stored.subarray(0, -1), Buffer.from(`,"actualDate":"${formatDateTime(new Date(now))}"}}`)])
   }
-  const client = presentClient({ record: JSON.parse(row.record) as Json, priv: JSON.parse(row.private) as PrivateState }, now)
+  const client = presentClient(store.client(login), now)
   return JSON.stringify({ error: 0, client })
 }
 

@@ -159,9 +159,18 @@ describe('parent control and notification settings', () => {
   it('SMS without a number count as off: switching on gives them one, again to another number moves them', async () => {
     const on = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-77' })
     expect(on.client.notifications.sms).toEqual({ active: true, phoneNumber: '+79105556677' })
+    // the number becomes the contact phone, without which the subscriber would see them off
+    expect(on.client.phoneNumber).toBe('+79105556677')
     const moved = await call('nophone', 'setSmsNotifications', { active: true, phoneNumber: '+7(910)555-66-78' })
     expect(moved.client.notifications.sms.phoneNumber).toBe('+79105556678')
     expect((await call('nophone', 'setSmsNotifications', { active: false })).client.notifications.sms.active).toBe(false)
+  })
+
+  it('SMS active without a number of their own count as on once a contact phone is saved, and switch off', async () => {
+    expect((await call('nophone', 'updateProfile', { phoneNumber: '+7(910)555-00-11' })).error).toBe(0)
+    const off = await call('nophone', 'setSmsNotifications', { active: false })
+    expect(off.error).toBe(0)
+    expect(off.client.notifications.sms.active).toBe(false)
   })
 
   it('switches push for the calling installation only', async () => {

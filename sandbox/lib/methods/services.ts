@@ -115,8 +115,8 @@ export const serviceMethods: MethodTable = {
         const n = sub(row.record, 'notifications', 'SMS-уведомления недоступны')
         const sms = n.sms as Json | undefined
         if (!sms) throw new Refusal('SMS-уведомления недоступны')
-        // SMS without a number to go to are not sent: they count as off until a number is given
-        const on = sms.active === true && !!sms.phoneNumber
+        // as the subscriber sees them: without a contact phone SMS count as off
+        const on = sms.active === true && !!row.record.phoneNumber
         if (!p.active && !on) throw new Refusal('SMS-уведомления уже отключены')
         if (p.active) {
           if (!on) canOnOff(n, true, 'SMS-уведомления недоступны', '')
@@ -125,14 +125,16 @@ export const serviceMethods: MethodTable = {
           // switching on again to another number moves the notifications there
           if (on && samePhone(String(sms.phoneNumber), phone)) throw new Refusal('SMS-уведомления уже подключены')
           sms.phoneNumber = phone
+          // the number they go to becomes the contact phone when there is none, so they show on
+          if (!row.record.phoneNumber) row.record.phoneNumber = phone
         } else {
           canOnOff(n, false, '', 'Отключить SMS-уведомления сейчас нельзя')
         }
         sms.active = p.active
       },
-      ['notifications'],
+      ['notifications', 'phoneNumber'],
     ),
-    { parts: ['notifications'] },
+    { parts: ['notifications', 'phoneNumber'] },
   ),
 
   setPushNotifications: def(obj({ active: bool() }), (p, ctx) =>

@@ -101,18 +101,18 @@ describe('MainPage', () => {
     expect(text('.client-info-total')).toContain(`текущем периоде с учетом индивидуальной скидки 610,55${NB}₽`)
   })
 
-  it('under the balance: until when the money lasts, or a red call to pay with its own link to /pay', async () => {
+  it('under the balance: until when the money lasts, or a red call to pay beside the one "Пополнить баланс"', async () => {
     await show(record({ billing: billing({ balance: 1800 }) }))
     expect(text('.client-info-forecast')).toBe('Денег хватит до 01.04.2025')
     expect(w!.get('.client-info-forecast').classes()).not.toContain('lk-text-red')
-    expect(w!.find('.client-info-forecast-pay').exists()).toBe(false)
     w!.unmount()
 
     await show(record())
-    expect(text('.client-info-forecast')).toBe('Пополните счет до 01.02.2025, чтобы сервис не остановился Пополнить баланс')
+    expect(text('.client-info-forecast')).toBe('Пополните счет до 01.02.2025, чтобы сервис не остановился')
     expect(w!.get('.client-info-forecast').classes()).toContain('lk-text-red')
-    await w!.get('.client-info-forecast-pay').trigger('click')
-    await flushPromises()
+    // the warning names no action of its own: the section's button is the one way to pay
+    expect(w!.findAll('a, button').filter((e) => e.text() === 'Пополнить баланс')).toHaveLength(1)
+    await clickText('Пополнить баланс')
     expect(router.currentRoute.value.path).toBe('/pay')
   })
 

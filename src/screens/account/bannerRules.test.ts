@@ -3,10 +3,11 @@ import { autoAdvanceStarts, bannersKey } from './bannerRules.ts'
 
 describe('banner rules', () => {
   it.each([
-    [0, false],
-    [1, false],
-    [2, true],
-  ])('%i banners advance by themselves: %s', (count, starts) => expect(autoAdvanceStarts(count)).toBe(starts))
+    [0, false, false],
+    [1, false, false],
+    [2, false, true],
+    [2, true, false],
+  ])('%i banners, reduced motion %s, advance by themselves: %s', (count, reduced, starts) => expect(autoAdvanceStarts(count, reduced)).toBe(starts))
 
   it('another set of slides gives another key', () => {
     expect(bannersKey([{ bannerCid: 'a' }, { bannerCid: 'b' }])).not.toBe(bannersKey([{ bannerCid: 'ab' }]))

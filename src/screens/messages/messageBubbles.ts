@@ -3,7 +3,7 @@
 import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
-import { timeOfDay, type ChatItem } from './messagesRules.ts'
+import { fromProvider, timeOfDay, type ChatItem } from './messagesRules.ts'
 
 /** At most this many prepared texts are kept: a long chat scrolled through must not hold them all. */
 export const PREPARED_TEXTS_KEPT = 1000
@@ -25,7 +25,7 @@ export class MessageTextCache {
 }
 
 export function bubbleHtml(item: ChatItem, textHtml: string): string {
-  const side = item.toClient || item.type === 'notification' ? 'message-to-client' : 'message-from-client'
+  const side = fromProvider(item) ? 'message-to-client' : 'message-from-client'
   const when = escapeHtml(timeOfDay(item.date))
   const mark = item.new ? '<span class="visually-hidden"> (новое)</span>' : ''
   return `<div class="message ${side}"><div class="message-text">${textHtml}</div><div class="message-time${item.new ? ' message-new' : ''}">${when}${mark}</div></div>`

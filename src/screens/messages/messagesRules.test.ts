@@ -15,6 +15,7 @@ import {
   dayOf,
   timeOfDay,
   dateToConfirm,
+  fromProvider,
   mergeOpenStates,
   readClosedIds,
   reloadDelaySeconds,
@@ -122,6 +123,15 @@ describe('blocks', () => {
   it('another author or another day starts a block; sorting is by date, then id', () => {
     const list = items([msg(5, '2024-01-02 09:00:00'), msg(4, '2024-01-01 23:59:00'), msg(3, '2024-01-01 23:59:00', { author: 'Абонентский отдел' }), msg(2, '2024-01-01 23:59:00')])
     expect(cutBlocks(sortByDateAndId(list)).map((b) => b.items.map((i) => i.id))).toEqual([[2], [3], [4], [5]])
+  })
+
+  it.each([
+    ['toClient', true],
+    ['notification', true],
+    ['fromClient', false],
+  ])('a %s block stands on the provider side: %s', (type, provider) => {
+    const [block] = cutBlocks(items([msg(1, '2024-01-01 10:00:00', { type })]))
+    expect(fromProvider(block!.items[0])).toBe(provider)
   })
 
   it('gives back the previous block when its items are the same objects', () => {

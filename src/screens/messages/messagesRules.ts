@@ -13,6 +13,11 @@ export interface ChatItem extends LkMessage {
   opened: boolean
 }
 
+/** The provider's words, its answers and its notifications, stand on the left; the subscriber's own on the right. */
+export function fromProvider(item: Pick<ChatItem, 'toClient' | 'type'> | undefined): boolean {
+  return !!item && (item.toClient || item.type === 'notification')
+}
+
 export interface ChatBlock {
   /** Stable while the block's first item stays the same. */
   key: string

@@ -58,6 +58,20 @@ describe('PaySection', () => {
     expect((w.find('#pay-sum').element as HTMLInputElement).value).toBe('900,00')
   })
 
+  it('a fresh record replaces the cached sum and choice until the subscriber types a sum or picks a system', async () => {
+    const w = await open()
+    const field = () => (w.find('#pay-sum').element as HTMLInputElement).value
+    const chosen = () => (w.vm as unknown as { method: string }).method
+    ClientService.updateClient({ ...DEMO, sbpVisible: false, billing: { paymentSum: 450 } }, true)
+    await flushPromises()
+    expect([field(), chosen()]).toEqual(['450,00', 'sberbank'])
+    await w.find('#pay-sum').setValue('1000')
+    await w.find('#pay-system-yookassa').setValue(true)
+    ClientService.updateClient({ ...DEMO, billing: { paymentSum: 300 } }, true)
+    await flushPromises()
+    expect([field(), chosen()]).toEqual(['1000', 'yookassa'])
+  })
+
   it('sends the sum and the return address; shows the server\'s refusal, or the fallback', async () => {
     const w = await open({ login: 'demo', payTypes: ['yookassa'], billing: { paymentSum: -5 } })
     expect((w.find('#pay-sum').element as HTMLInputElement).value).toBe('')

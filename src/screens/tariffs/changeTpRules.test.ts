@@ -3,6 +3,7 @@ import { freePackageId, mainPackageId, telemixPackageId } from '@/state/clientDe
 import type { Billing, ClientRecord, Tariff, TvPackage } from '@/types/client.ts'
 import {
   applyNotice,
+  stepsPastTariffScreens,
   apiRequest,
   checkResult,
   ctvDisabled,
@@ -277,4 +278,15 @@ describe('check and apply', () => {
   ])('the notice of $result', ({ result, text }) => {
     expect(applyNotice(result)).toBe(text)
   })
+})
+
+describe('leaving the tariff screens after an apply', () => {
+  it.each([
+    ['main, change-tp: back to main', 1, 1, -1],
+    ['main, change-tp, config-tp: back to main', 1, 2, -2],
+    ['history, main, change-tp: back to main', 2, 2, -1],
+    ['the tariff screens began the history', 0, 1, 0],
+    ['no position known', undefined, 2, 0],
+    ['already before them', 3, 1, 0],
+  ])('%s', (_name, start, now, steps) => expect(stepsPastTariffScreens(start, now)).toBe(steps))
 })

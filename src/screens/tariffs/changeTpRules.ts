@@ -261,3 +261,13 @@ export function applyNotice(result: TpOrderSummary): string {
   if (result.order !== true) return 'Тариф был изменен, новые настройки будут применены в течение часа'
   return `Создана заявка № ${orderNumber(result)}`
 }
+
+/**
+ * The steps back (0 or fewer) from the history position `now` to the page before the tariff
+ * screens, which began at `start` after a page of the app: after an apply, Back from the main page
+ * leaves them behind. Nothing when a position is unknown (no app page before them).
+ */
+export function stepsPastTariffScreens(start: unknown, now: unknown): number {
+  if (typeof start !== 'number' || typeof now !== 'number' || start < 1) return 0
+  return Math.min(0, start - 1 - now)
+}

@@ -39,6 +39,7 @@ export function enterModalEntry(dialogId: string): void {
 export function leaveModalEntry(dialogId: string): boolean {
   const state = MODAL_STATE_PREFIX + dialogId
   if (window.history.state !== state) return false
+  awaitStep()
   window.history.back()
   // the step completes later; a forward step must not land on an entry that claims an open dialog
   if (window.history.state === state) window.history.replaceState(null, '')
@@ -54,6 +55,43 @@ export function dialogShown(hide: () => void): void {
 
 export function dialogGone(hide: () => void): void {
   shownDialogs.delete(hide)
+  settleLater()
+}
+
+/** A step back off a dialog's entry has been asked for and has not arrived yet. */
+let stepping = false
+const settledWaiters: Array<() => void> = []
+
+function settleLater(): void {
+  // the closing dialog still steps the history back in the same turn
+  queueMicrotask(() => {
+    if (stepping || shownDialogs.size) return
+    for (const resolve of settledWaiters.splice(0)) resolve()
+  })
+}
+
+/**
+ * Resolves once no dialog is shown or closing and the history has stepped off their entries: a
+ * navigation then lands where the page is, not on an entry a dialog is still giving back.
+ */
+export function dialogsSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    settledWaiters.push(resolve)
+    settleLater()
+  })
+}
+
+function awaitStep(): void {
+  stepping = true
+  const done = () => {
+    window.removeEventListener('popstate', done)
+    clearTimeout(timer)
+    stepping = false
+    settleLater()
+  }
+  window.addEventListener('popstate', done)
+  // a step that never arrives must not hold anyone waiting
+  const timer = setTimeout(done, 1000)
 }
 
 /** The router's side of it; a structural type keeps the kit free of the router's import. */

@@ -63,6 +63,21 @@ describe('modal widget', () => {
     expect(document.activeElement).toBe(el.querySelector('.inside'))
   })
 
+  it('takes the focus back when its focused control goes away, so Escape still closes it', async () => {
+    build()
+    widget.show()
+    const inside = el.querySelector<HTMLElement>('.inside')!
+    inside.focus()
+    // as a browser does while it removes the focused control: the focus goes to nothing, then to the body
+    inside.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null }))
+    inside.blur()
+    inside.remove()
+    await new Promise((r) => setTimeout(r))
+    expect(document.activeElement).toBe(el)
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(events.hidden).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the page locked while a second dialog is open, and dispose takes everything down at once', () => {
     build()
     const first = widget

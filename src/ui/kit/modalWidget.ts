@@ -42,6 +42,19 @@ function onFocusin(e: FocusEvent): void {
   ;(tabbables(el)[0] ?? el).focus()
 }
 
+/**
+ * A control of the dialog that goes away or is disabled while focused (a saved editor, a busy button)
+ * leaves the focus on the page body, where Escape and Tab no longer reach the dialog: it takes it back.
+ */
+function onFocusout(e: FocusEvent): void {
+  const el = traps[traps.length - 1]
+  if (!el || e.relatedTarget || !(e.target instanceof Node) || !el.contains(e.target)) return
+  setTimeout(() => {
+    const now = document.activeElement
+    if (traps[traps.length - 1] === el && (!now || now === document.body)) el.focus({ preventScroll: true })
+  })
+}
+
 /** The trap pulls stray focus back in, but Tab from the last control would still leave the page: wrap it. */
 function wrapTab(el: HTMLElement, e: KeyboardEvent): void {
   const items = tabbables(el)
@@ -63,14 +76,20 @@ function wrapTab(el: HTMLElement, e: KeyboardEvent): void {
 function trapFocus(el: HTMLElement): void {
   releaseFocus(el)
   traps.push(el)
-  if (traps.length === 1) document.addEventListener('focusin', onFocusin)
+  if (traps.length === 1) {
+    document.addEventListener('focusin', onFocusin)
+    document.addEventListener('focusout', onFocusout)
+  }
 }
 
 function releaseFocus(el: HTMLElement): void {
   const at = traps.indexOf(el)
   if (at < 0) return
   traps.splice(at, 1)
-  if (!traps.length) document.removeEventListener('focusin', onFocusin)
+  if (!traps.length) {
+    document.removeEventListener('focusin', onFocusin)
+    document.removeEventListener('focusout', onFocusout)
+  }
 }
 
 let openCount = 0

@@ -1,5 +1,10 @@
 // Waiting for a CSS transition of the kit's widgets (dialog fade, carousel slide).
 
+/** The subscriber has asked the system for less motion. */
+export function reducedMotion(): boolean {
+  return !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+}
+
 /** Milliseconds of the element's CSS transition (the longest one), as the styles set it. */
 export function transitionMs(el: Element): number {
   const style = getComputedStyle(el)

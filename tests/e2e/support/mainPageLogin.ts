@@ -53,10 +53,11 @@ export async function injectAxe(page: Page): Promise<void> {
   await page.evaluate(axeSource)
 }
 
-export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** `rules` runs only those rules (also ones axe leaves off by default). */
+export async function axeViolations(page: Page, rules?: string[]): Promise<AxeViolation[]> {
   await injectAxe(page)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
-    return (await axe.run(document)).violations
-  })
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, options?: unknown): Promise<{ violations: AxeViolation[] }> } }).axe
+    return (await axe.run(document, only ? { runOnly: { type: 'rule', values: only } } : undefined)).violations
+  }, rules)
 }

@@ -22,6 +22,10 @@ export interface MetricsOptions {
   cpuSlowdown?: number
   /** How long shifts are collected after the balance shows, ms. */
   settleMs?: number
+  /** Delays of single API methods, ms, instead of `apiDelayMs`. */
+  methodDelayMs?: Record<string, number>
+  /** Viewport width, px (1280 unless given); the height is 800. */
+  width?: number
 }
 
 /**
@@ -77,10 +81,11 @@ function sessionWindowCls(shifts: Array<{ t: number; v: number }>): number {
   return best
 }
 
-async function slowApi(context: BrowserContext, delayMs: number): Promise<void> {
-  if (!delayMs) return
+async function slowApi(context: BrowserContext, delayMs: number, byMethod: Record<string, number> = {}): Promise<void> {
+  if (!delayMs && !Object.keys(byMethod).length) return
   await context.route(/\/lk\/api\/v1(\?|$)/, async (route) => {
-    await new Promise((r) => setTimeout(r, delayMs))
+    const method = /"method":"(\w+)"/.exec(route.request().postData() ?? '')?.[1] ?? ''
+    await new Promise((r) => setTimeout(r, byMethod[method] ?? delayMs))
     await route.continue()
   })
 }
@@ -107,11 +112,11 @@ export const BALANCE = '.client-info-balance'
  */
 export async function pageMetrics(browser: Browser, baseUrl: string, login: string | null, hash = '/main', readySelector = BALANCE, options: MetricsOptions = {}): Promise<PageMetrics> {
   const token = login === null ? null : await apiToken(baseUrl, login)
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  const context = await browser.newContext({ viewport: { width: options.width ?? 1280, height: 800 } })
   try {
     if (token) await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
     await context.addInitScript(observer(readySelector))
-    await slowApi(context, options.apiDelayMs ?? 800)
+    await slowApi(context, options.apiDelayMs ?? 800, options.methodDelayMs)
     return await measure(await context.newPage(), `${baseUrl}/#${hash}`, options)
   } finally {
     await context.close()
