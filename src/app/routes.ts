@@ -14,6 +14,7 @@ import ChangeTpPage from '@/screens/tariffs/ChangeTpPage.vue'
 import LinkLogin from '@/ui/frame/LinkLogin.vue'
 import TestsPage from '@/screens/TestsPage.vue'
 import { runAfterNavigationHooks } from '@/ui/frame/afterNavigation.ts'
+import { holdScroll, releaseScrollHold } from '@/ui/frame/scrollHold.ts'
 
 export { onAfterNavigation, runAfterNavigationHooks, type AfterNavigationHook } from '@/ui/frame/afterNavigation.ts'
 
@@ -62,6 +63,9 @@ export function shouldRememberPosition(fromPath: string, toPath: string, alwaysS
   return alwaysSave || (isHelpPath(fromPath) && isHelpPath(toPath))
 }
 
+/** Past any page's end: the browser stops at the bottom. */
+const HELP_BOTTOM = 1_000_000
+
 /** The first rule that applies: the history's own position, a remembered one, help at the bottom on a phone, the top. */
 export function chooseScrollPosition(
   toPath: string,
@@ -72,7 +76,7 @@ export function chooseScrollPosition(
   if (historyPosition) return { left: historyPosition.left, top: historyPosition.top }
   const kept = remembered.get(toPath)
   if (kept) return { ...kept }
-  if (mobile && isHelpPath(toPath)) return { left: 0, top: 1_000_000 }
+  if (mobile && isHelpPath(toPath)) return { left: 0, top: HELP_BOTTOM }
   return { left: 0, top: 0 }
 }
 
@@ -85,7 +89,12 @@ export function positionGuard(to: RouteLocationNormalized, from: RouteLocationNo
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
   const saved = savedPosition && 'top' in savedPosition ? { left: savedPosition.left ?? 0, top: savedPosition.top ?? 0 } : null
-  return { ...chooseScrollPosition(to.path, saved, rememberedPositions, isMobileMode()), behavior: 'instant' }
+  const mobile = isMobileMode()
+  const chosen = chooseScrollPosition(to.path, saved, rememberedPositions, mobile)
+  // on a phone the help page's content comes back after this scroll: the position is kept while it does
+  if (mobile && isHelpPath(to.path)) holdScroll(chosen.top >= HELP_BOTTOM ? 'bottom' : chosen.top)
+  else releaseScrollHold()
+  return { ...chosen, behavior: 'instant' }
 }
 
 export function addRoutes(router: Router): void {
