@@ -47,7 +47,8 @@ describe('narrow phones', () => {
     await page.goto(`${env.server.url}/#/help/messages`)
     await page.locator('.messages-block').first().waitFor()
     await page.locator('.messages-blocks-waiting').waitFor({ state: 'detached', timeout: 30_000 })
-    const headers = await page.evaluate(() =>
+    // only the blocks near the view are drawn in full: read them at the bottom, the middle and the top
+    const drawnHeaders = () => page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.messages-block-header')].map((h) => {
         const author = h.querySelector<HTMLElement>('.messages-block-author')!
         const title = h.querySelector<HTMLElement>('.messages-block-title')!
@@ -62,7 +63,14 @@ describe('narrow phones', () => {
         }
       }),
     )
-    expect(headers.length).toBeGreaterThan(1000)
+    const headers = await drawnHeaders()
+    for (const at of [0.5, 0]) {
+      const seen = new Set(headers.map((h) => h.text))
+      await page.evaluate((f) => window.scrollTo({ top: document.documentElement.scrollHeight * f, behavior: 'instant' }), at)
+      await expect.poll(async () => (await drawnHeaders()).some((h) => !seen.has(h.text))).toBe(true)
+      headers.push(...(await drawnHeaders()).filter((h) => !seen.has(h.text)))
+    }
+    expect(headers.length).toBeGreaterThan(20)
     expect(headers.filter((h) => h.lines !== 1 || !h.chevronInside || !h.titleFits).slice(0, 3)).toEqual([])
     // the subscriber's long name does not fit at this width: it is the part that gives way
     expect(headers.some((h) => h.nameCut && /, \d\d\.\d\d\.\d{4}$/.test(h.text))).toBe(true)
