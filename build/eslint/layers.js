@@ -32,8 +32,8 @@ export function layerOf(rel) {
 }
 
 /** Absolute path of an import, or undefined for a package. */
-export function resolveImport(root, fromFile, spec) {
-  const bare = spec.split('?')[0]
+export function resolveImport(root, fromFile, specifier) {
+  const bare = specifier.split('?')[0]
   let base
   if (bare.startsWith('@/')) base = path.join(root, 'src', bare.slice(2))
   else if (bare.startsWith('./') || bare.startsWith('../')) base = path.resolve(path.dirname(fromFile), bare)
@@ -129,9 +129,9 @@ export const layersRule = {
     const relOf = (abs) => path.relative(root, abs).split(path.sep).join('/')
     let reportedNoLayer = false
 
-    function check(node, spec) {
-      if (typeof spec !== 'string') return
-      const target = resolveImport(root, file, spec)
+    function check(node, specifier) {
+      if (typeof specifier !== 'string') return
+      const target = resolveImport(root, file, specifier)
       if (!target || !SOURCE.test(target)) return
       const to = relOf(target)
       if (rel.startsWith('src/') && rel.includes('/', 4) && !layerOf(rel) && !reportedNoLayer) {
