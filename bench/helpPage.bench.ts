@@ -7,37 +7,17 @@
 //
 // The bench knows the page only as a user does: the menu entry's text and the newest message's
 // text from the API, so it measures whatever the page does to show them.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { startSandbox } from '../sandbox/server.ts'
-import { launchBrowser } from '../tests/e2e/support/browser.ts'
+import { PASSWORD, startAppStand } from './appStand.ts'
 import { check, formatSpread, interleaved, median, ratios, roundsFromEnv } from './rounds.ts'
 
 const TARGET_RATIO = 2
 const ROUNDS = roundsFromEnv(7)
 const QUIET_MS = 1000
 const LIMIT_MS = 20_000
-const PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234'
-const root = resolve(import.meta.dirname, '..')
 
-const work = mkdtempSync(join(tmpdir(), 'lk-bench-help-'))
-const distDir = join(work, 'dist')
-process.env.NODE_ENV = 'production'
-await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true, reportCompressedSize: false } })
-const sandbox = await startSandbox({ dataDir: join(work, 'data'), distDir, publishDir: join(work, 'publish') })
-const browser = await launchBrowser()
-
-async function api(method: string, params: object, token?: string): Promise<Record<string, unknown>> {
-  const resp = await fetch(`${sandbox.url}/lk/api/v1`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'QV-token': token } : {}) },
-    body: JSON.stringify({ method, params, appVersion: 'LK, bench' }),
-  })
-  return (await resp.json()) as Record<string, unknown>
-}
+const stand = await startAppStand('help')
+const { sandbox, browser, api } = stand
 
 /**
  * A run of plain words from the newest message that holds one no other message holds: text the
@@ -185,7 +165,5 @@ try {
   if (median(first) > TARGET_RATIO) process.exitCode = 1
 } finally {
   await bareContext.close()
-  await browser.close()
-  await sandbox.close()
-  rmSync(work, { recursive: true, force: true })
+  await stand.close()
 }

@@ -6,33 +6,15 @@
 // the middle. The baseline, measured in the same rounds: a static page holding the same markup as
 // the first picture, which is the floor of its elements and heap.
 // Limits: at most 5,000 elements and 10 MB of heap, no frame over 50 ms, no gap, no drift.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { loadavg, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
-import { startSandbox } from '../sandbox/server.ts'
-import { launchBrowser } from '../tests/e2e/support/browser.ts'
+import { loadavg } from 'node:os'
+import type { Page } from 'playwright-core'
+import { PASSWORD, startAppStand } from './appStand.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const LIMITS = { elements: 5000, heapMb: 10, frameMs: 50, driftPx: 2 }
-const root = resolve(import.meta.dirname, '..')
 
-const work = mkdtempSync(join(tmpdir(), 'lk-bench-chat-'))
-const distDir = join(work, 'dist')
-process.env.NODE_ENV = 'production'
-await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true, reportCompressedSize: false } })
-const sandbox = await startSandbox({ dataDir: join(work, 'data'), distDir, publishDir: join(work, 'publish') })
-const browser: Browser = await launchBrowser()
-
-async function api(method: string, token?: string, params: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const resp = await fetch(`${sandbox.url}/lk/api/v1`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'QV-token': token } : {}) },
-    body: JSON.stringify({ method, params, appVersion: 'bench' }),
-  })
-  return (await resp.json()) as Record<string, unknown>
-}
+const stand = await startAppStand('chat')
+const { sandbox, browser, api } = stand
 
 interface ChatRun {
   items: number
@@ -193,8 +175,8 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 const spread = (v: number[]) => `${Math.min(...v).toFixed(1)}–${Math.max(...v).toFixed(1)}`
 
 try {
-  const token = (await api('auth', undefined, { username: 'longchat', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234', rememberMe: true })).token as string
-  const all = (await api('getMessages', token)).messages as Array<{ text?: string; type?: string }>
+  const token = (await api('auth', { username: 'longchat', password: PASSWORD, rememberMe: true })).token as string
+  const all = (await api('getMessages', {}, token)).messages as Array<{ text?: string; type?: string }>
   const chat = all.filter((m) => m.type !== 'notification')
   // a message from the middle whose opening words occur once in the list
   const probe = chat
@@ -229,7 +211,5 @@ try {
   console.log(`  limits (worst round): ${worst.elements} elements, ${worst.heap.toFixed(1)} MB, ${worst.frame.toFixed(0)} ms: ${ok ? 'OK' : 'NOT MET'}${measured ? '' : ' (did not measure the long chat)'}`)
   if (!ok) process.exitCode = 1
 } finally {
-  await browser.close()
-  await sandbox.close()
-  rmSync(work, { recursive: true, force: true })
+  await stand.close()
 }
