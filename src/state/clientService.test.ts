@@ -51,18 +51,22 @@ afterEach(() => {
 })
 
 describe('start', () => {
-  it('a held token sends getClient ahead at program load; the load at init takes that answer, one request in all', async () => {
+  it('a held token sends getClient and getMessages ahead at program load; the loads at init take those answers, one request each', async () => {
     localStorage.setItem('token', 'tok')
-    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [], messagesRecipients: [] } } })
+    const message = { id: 1, type: 'message', text: 'Здравствуйте', date: '2024-05-10 08:00:00' }
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [message], messagesRecipients: [] } } })
     ClientService.sendClientAhead()
-    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient'])
-    expect(seen[0]!.headers.get('QV-token')).toBe('tok')
+    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient', 'getMessages'])
+    expect(seen.map((c) => c.headers.get('QV-token'))).toEqual(['tok', 'tok'])
     const store = start()
     await vi.waitFor(() => expect(store.client?.login).toBe('Abc'))
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(1)
-    // a later reload asks again
+    await vi.waitFor(() => expect(store.messages).toEqual([message]))
+    const count = (method: string) => seen.filter((c) => envelopeOf(c).method === method).length
+    expect([count('getClient'), count('getMessages')]).toEqual([1, 1])
+    // later reloads ask again
     await ClientService.loadClient(true)
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(2)
+    await ClientService.loadMessages(true)
+    expect([count('getClient'), count('getMessages')]).toEqual([2, 2])
   })
 
   it('without a token nothing is sent ahead', () => {

@@ -147,7 +147,9 @@ export const ClientService = {
    */
   sendClientAhead(): void {
     const token = storedToken()
-    if (token) callAhead('getClient', { [TOKEN_HEADER]: token })
+    if (!token) return
+    // init loads both at once whenever a token is held, so neither answer waits unclaimed
+    for (const method of ['getClient', 'getMessages']) callAhead(method, { [TOKEN_HEADER]: token })
   },
 
   /** `getClient`; the outcome is the stored record. */
