@@ -61,6 +61,8 @@ interface Run {
   metrics: Record<string, number>
   /** "category: audit id (score)" of every audit that cost points. */
   losses: string[]
+  /** Audits that could not run (this Chromium's trace is newer than Lighthouse knows); all weightless so far. */
+  errors: string[]
 }
 
 /** "83 (80–85)": the median and the range of the rounds. */
@@ -107,12 +109,14 @@ async function runLighthouse(p: PageCase, method: Method, token: string | null):
     check(p.login === null || !shown.login, `${p.name} (${method}) showed the login screen`)
     const scores = {} as Record<Category, number>
     const losses: string[] = []
+    const errors: string[] = []
     for (const c of CATEGORIES) {
       const cat = lhr.categories[c]
       check(cat && typeof cat.score === 'number', `${p.name} (${method}): no ${c} score`)
       scores[c] = Math.round(cat.score * 100)
       for (const ref of cat.auditRefs) {
         const a = lhr.audits[ref.id]
+        if (a?.scoreDisplayMode === 'error') errors.push(`${c}: ${ref.id}${ref.weight ? ` (weight ${ref.weight})` : ''}`)
         if (!a || a.score === null || a.scoreDisplayMode === 'notApplicable' || a.scoreDisplayMode === 'manual' || a.scoreDisplayMode === 'informative') continue
         if (c === 'performance' ? a.score < 0.9 && (ref.weight > 0 || a.details?.type === 'opportunity') : a.score < 1) {
           losses.push(`${c}: ${ref.id} (${a.score.toFixed(2)}${a.displayValue ? `, ${a.displayValue}` : ''})`)
@@ -120,7 +124,7 @@ async function runLighthouse(p: PageCase, method: Method, token: string | null):
       }
     }
     const metrics = Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN]))
-    return { scores, metrics, losses }
+    return { scores, metrics, losses, errors }
   } finally {
     await browser?.disconnect()
     chrome?.kill()
@@ -174,6 +178,8 @@ try {
     const last = new Map(list.flatMap((r) => r.losses.map((l) => [l.replace(/ \(.*/, ''), l] as const)))
     console.log(`  ${name}: ${[...counts].map(([id, n]) => `${last.get(id)} ×${n}`).join('; ')}`)
   }
+  const errors = new Set([...runs.values()].flatMap((list) => list.flatMap((r) => r.errors)))
+  if (errors.size) console.log(`\naudits that could not run: ${[...errors].join(', ')}`)
   console.log(`\ntargets (devtools ≥ ${DEVTOOLS_TARGET} on ${DEVTOOLS_PAGES.join(', ')}; simulated ≥ ${SIMULATED_TARGET} on all; accessibility, best practices, SEO 100): ${missed.length ? `NOT met: ${missed.join('; ')}` : 'met'}`)
 } finally {
   await stand.close()

@@ -11,7 +11,7 @@ import { ClientService } from './state/clientService.ts'
 publishStartRecord()
 publishNativeBuildVersion()
 const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
-// a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
+// a returning subscriber's record and messages are on their way while the app is set up (not for a build that may be replaced)
 if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead()
 installOpenUrlHandler()
 
