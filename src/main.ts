@@ -12,7 +12,7 @@ publishStartRecord()
 publishNativeBuildVersion()
 const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
 // a returning subscriber's record and messages are on their way while the app is set up (not for a build that may be replaced)
-if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead()
+if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead(/^#\/history\b/i.test(location.hash))
 installOpenUrlHandler()
 
 void UpgradeLoader.upgrade(() => start(), force)

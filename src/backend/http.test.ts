@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttp, HttpError, type HttpRequest } from './http.ts'
+import { AHEAD_MS, createHttp, HttpError, type HttpRequest } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
 
 function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -105,6 +108,19 @@ describe('requests sent ahead', () => {
     http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
     await http.post(...args())
     expect(sent).toHaveLength(2)
+  })
+
+  it('an early answer nobody took in time is dropped: the request goes out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
+    const { http, sent } = counting()
+    http.sendAhead('post', '/api', { method: 'getHistory' }, { headers: { 'QV-token': 'tok' } })
+    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, AHEAD_MS / 1000 - 1))
+    expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 2 })
+    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, AHEAD_MS / 1000))
+    expect((await http.post('/api', { method: 'getHistory' })).data).toEqual({ n: 3 })
+    expect(sent).toHaveLength(3)
   })
 
   it('another token does not take it', async () => {

@@ -69,6 +69,17 @@ describe('start', () => {
     expect([count('getClient'), count('getMessages')]).toEqual([2, 2])
   })
 
+  it('starting on the history page, getHistory goes ahead too, and the first loadHistory takes that answer', async () => {
+    localStorage.setItem('token', 'tok')
+    const periods = [{ sdate: '2024-05-01 00:00:00', edate: '2024-06-01 00:00:00' }]
+    const seen = answer({ getHistory: { status: 200, data: { error: 0, periods } } })
+    ClientService.sendClientAhead(true)
+    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient', 'getMessages', 'getHistory'])
+    start()
+    expect(await ClientService.loadHistory(true)).toEqual(periods)
+    expect(seen.filter((c) => envelopeOf(c).method === 'getHistory')).toHaveLength(1)
+  })
+
   it('without a token nothing is sent ahead', () => {
     const seen = answer({})
     ClientService.sendClientAhead()

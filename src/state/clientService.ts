@@ -142,14 +142,15 @@ export const ClientService = {
   },
 
   /**
-   * At program load, before the app is created: with a token held, its `getClient` goes out at
-   * once, and the first `loadClient` (from `init`) takes that answer instead of asking again.
+   * At program load, before the app is created: with a token held, its `getClient` and
+   * `getMessages` go out at once, and the first loads (from `init`) take those answers instead of
+   * asking again; `getHistory` too when the app starts on the history page (`withHistory`).
    */
-  sendClientAhead(): void {
+  sendClientAhead(withHistory = false): void {
     const token = storedToken()
     if (!token) return
-    // init loads both at once whenever a token is held, so neither answer waits unclaimed
-    for (const method of ['getClient', 'getMessages']) callAhead(method, { [TOKEN_HEADER]: token })
+    // init loads the record and the messages whenever a token is held; an answer nobody takes is dropped in time
+    for (const method of ['getClient', 'getMessages', ...(withHistory ? ['getHistory'] : [])]) callAhead(method, { [TOKEN_HEADER]: token })
   },
 
   /** `getClient`; the outcome is the stored record. */
