@@ -106,6 +106,8 @@ describe('loadClient', () => {
     const loaded = await ClientService.loadClient(true)
     expect(client.globalError).toBeNull()
     expect(loaded.actualDateLocal).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // kept once the page is idle, or at once when it is left
+    window.dispatchEvent(new Event('pagehide'))
     expect(JSON.parse(sessionStorage.getItem('client')!)).toEqual(loaded)
     expect(useAuthStore().sessions).toEqual([{ username: 'abc', token: 't', clname: 'Иванов', address: 'ул. Ленина, 1' }])
   })
