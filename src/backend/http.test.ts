@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_MS, createHttp, HttpError, type HttpRequest } from './http.ts'
+import { AHEAD_CLAIM_MS, createHttp, HttpError, type HttpRequest } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+afterEach(() => vi.unstubAllGlobals())
 
 function stubFetch(answer: (url: string, init: RequestInit) => Promise<Response>) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -110,24 +107,27 @@ describe('requests sent ahead', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('an early answer nobody took in time is dropped: the request goes out', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, 0))
-    const { http, sent } = counting()
-    http.sendAhead('post', '/api', { method: 'getHistory' }, { headers: { 'QV-token': 'tok' } })
-    http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
-    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, AHEAD_MS / 1000 - 1))
-    expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 2 })
-    vi.setSystemTime(new Date(2024, 4, 10, 10, 0, AHEAD_MS / 1000))
-    expect((await http.post('/api', { method: 'getHistory' })).data).toEqual({ n: 3 })
-    expect(sent).toHaveLength(3)
-  })
-
   it('another token does not take it', async () => {
     const { http, sent } = counting()
     http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'old' } })
     await http.post('/api', { method: 'getClient' })
     expect(sent.map((c) => c.headers.get('QV-token'))).toEqual(['old', 'tok'])
+  })
+
+  it('an answer nobody claims in time is dropped: a much later same request goes out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http, sent } = counting()
+      http.sendAhead('post', '/api', { method: 'getHistory' }, { headers: { 'QV-token': 'tok' } })
+      vi.advanceTimersByTime(AHEAD_CLAIM_MS - 1)
+      http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+      vi.advanceTimersByTime(1)
+      expect((await http.post('/api', { method: 'getHistory' })).data).toEqual({ n: 3 })
+      expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 2 })
+      expect(sent).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an early refusal reaches the caller and its failure rules, and is never unhandled', async () => {

@@ -122,20 +122,20 @@ export const fetchAdapter: HttpAdapter = async (config) => {
 }
 
 /** What makes two requests the same one: method, address, headers and a text body. */
+/** How long a request sent ahead waits for the request it stands for. */
+export const AHEAD_CLAIM_MS = 30_000
+
 function requestKey(config: HttpRequest): string | undefined {
   if (config.data !== undefined && typeof config.data !== 'string') return undefined
   const headers = [...config.headers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return JSON.stringify([config.method, withQuery(config.url, config.params), headers, config.data ?? null])
 }
 
-/** How long a request sent ahead waits to be taken. */
-export const AHEAD_MS = 20_000
-
 export class HttpClient {
   readonly defaults: { adapter?: HttpAdapter } = {}
   readonly interceptors = { request: new RequestRules(), response: new ResponseRules() }
-  /** Requests sent ahead, each waiting for the one later request that is the same, and when each went. */
-  private readonly ahead = new Map<string, [Promise<HttpResponse>, number]>()
+  /** Requests sent ahead, each waiting for the one later request that is the same. */
+  private readonly ahead = new Map<string, Promise<HttpResponse>>()
 
   constructor(defaults: { adapter?: HttpAdapter } = {}) {
     if (defaults.adapter) this.defaults.adapter = defaults.adapter
@@ -154,7 +154,6 @@ export class HttpClient {
    * Sends a request before anyone asks for it, as it will be asked for (its headers as the request
    * rules will have set them). The first later request that comes out the same takes its answer,
    * through the response rules as usual, instead of going out again; one that differs goes out.
-   * An answer nobody took within AHEAD_MS is dropped: a later request wants fresh data.
    */
   sendAhead(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions = {}): void {
     const config = this.configOf(method, url, body, options)
@@ -162,7 +161,11 @@ export class HttpClient {
     if (!key || this.ahead.has(key)) return
     const outcome = this.send(config)
     outcome.catch(() => undefined)
-    this.ahead.set(key, [outcome, Date.now()])
+    this.ahead.set(key, outcome)
+    // an answer nobody claimed soon (the first page was another) would be stale for a later ask
+    setTimeout(() => {
+      if (this.ahead.get(key) === outcome) this.ahead.delete(key)
+    }, AHEAD_CLAIM_MS)
   }
 
   private configOf(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): HttpRequest {
@@ -186,7 +189,7 @@ export class HttpClient {
     const key = this.ahead.size ? requestKey(config) : undefined
     const early = key ? this.ahead.get(key) : undefined
     if (key) this.ahead.delete(key)
-    let outcome: Promise<HttpResponse> = early && Date.now() - early[1] < AHEAD_MS ? early[0] : this.send(config)
+    let outcome: Promise<HttpResponse> = early ?? this.send(config)
     for (const rule of this.interceptors.response.all()) outcome = outcome.then(rule.ok, rule.fail)
     return outcome as Promise<HttpResponse<T>>
   }

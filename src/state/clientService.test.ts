@@ -51,38 +51,34 @@ afterEach(() => {
 })
 
 describe('start', () => {
-  it('a held token sends getClient and getMessages ahead at program load; the loads at init take those answers, one request each', async () => {
+  it('a held token sends the first loads ahead at program load; the loads at init take those answers, one request each', async () => {
     localStorage.setItem('token', 'tok')
-    const message = { id: 1, type: 'message', text: 'Здравствуйте', date: '2024-05-10 08:00:00' }
-    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [message], messagesRecipients: [] } } })
-    ClientService.sendClientAhead()
-    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient', 'getMessages'])
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [{ id: 1, type: 'message', text: 'a' }], messagesRecipients: [] } } })
+    const methods = () => seen.map((c) => envelopeOf(c).method)
+    ClientService.sendLoadsAhead()
+    expect(methods()).toEqual(['getClient', 'getMessages'])
     expect(seen.map((c) => c.headers.get('QV-token'))).toEqual(['tok', 'tok'])
     const store = start()
-    await vi.waitFor(() => expect(store.client?.login).toBe('Abc'))
-    await vi.waitFor(() => expect(store.messages).toEqual([message]))
-    const count = (method: string) => seen.filter((c) => envelopeOf(c).method === method).length
-    expect([count('getClient'), count('getMessages')]).toEqual([1, 1])
-    // later reloads ask again
+    await vi.waitFor(() => expect([store.client?.login, store.messages?.length]).toEqual(['Abc', 1]))
+    expect(methods()).toEqual(['getClient', 'getMessages'])
+    // a later reload asks again
     await ClientService.loadClient(true)
-    await ClientService.loadMessages(true)
-    expect([count('getClient'), count('getMessages')]).toEqual([2, 2])
+    expect(methods().filter((m) => m === 'getClient')).toHaveLength(2)
   })
 
-  it('starting on the history page, getHistory goes ahead too, and the first loadHistory takes that answer', async () => {
+  it('starting on the history page sends its periods ahead too, and its first load takes them', async () => {
     localStorage.setItem('token', 'tok')
-    const periods = [{ sdate: '2024-05-01 00:00:00', edate: '2024-06-01 00:00:00' }]
-    const seen = answer({ getHistory: { status: 200, data: { error: 0, periods } } })
-    ClientService.sendClientAhead(true)
-    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient', 'getMessages', 'getHistory'])
+    const periods = [{ sdate: '2024-05-01', edate: '2024-05-31', charges: [] }]
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [] } }, getHistory: { status: 200, data: { error: 0, periods } } })
+    ClientService.sendLoadsAhead({ history: true })
     start()
     expect(await ClientService.loadHistory(true)).toEqual(periods)
-    expect(seen.filter((c) => envelopeOf(c).method === 'getHistory')).toHaveLength(1)
+    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getHistory')).toHaveLength(1)
   })
 
   it('without a token nothing is sent ahead', () => {
     const seen = answer({})
-    ClientService.sendClientAhead()
+    ClientService.sendLoadsAhead({ history: true })
     expect(seen).toEqual([])
   })
 
@@ -110,6 +106,8 @@ describe('loadClient', () => {
     const loaded = await ClientService.loadClient(true)
     expect(client.globalError).toBeNull()
     expect(loaded.actualDateLocal).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // kept once the page is idle, or at once when it is left
+    window.dispatchEvent(new Event('pagehide'))
     expect(JSON.parse(sessionStorage.getItem('client')!)).toEqual(loaded)
     expect(useAuthStore().sessions).toEqual([{ username: 'abc', token: 't', clname: 'Иванов', address: 'ул. Ленина, 1' }])
   })

@@ -142,15 +142,17 @@ export const ClientService = {
   },
 
   /**
-   * At program load, before the app is created: with a token held, its `getClient` and
-   * `getMessages` go out at once, and the first loads (from `init`) take those answers instead of
-   * asking again; `getHistory` too when the app starts on the history page (`withHistory`).
+   * At program load, before the app is created: with a token held, the loads of the first screen
+   * go out at once (the record and the messages from `init`, the history when the app starts on
+   * its page), and the first load of each takes that answer instead of asking again.
    */
-  sendClientAhead(withHistory = false): void {
+  sendLoadsAhead(first: { history?: boolean } = {}): void {
     const token = storedToken()
     if (!token) return
-    // init loads the record and the messages whenever a token is held; an answer nobody takes is dropped in time
-    for (const method of ['getClient', 'getMessages', ...(withHistory ? ['getHistory'] : [])]) callAhead(method, { [TOKEN_HEADER]: token })
+    const headers = { [TOKEN_HEADER]: token }
+    callAhead('getClient', headers)
+    callAhead('getMessages', headers)
+    if (first.history) callAhead('getHistory', headers)
   },
 
   /** `getClient`; the outcome is the stored record. */
