@@ -170,7 +170,7 @@ try {
       }
     }
   }
-  console.log('\naudits that cost points (in how many runs of a page and method):')
+  console.log('\naudits that cost points (in how many runs of a page and method; the figures of the last such run):')
   for (const [name, list] of runs) {
     const counts = new Map<string, number>()
     for (const r of list) for (const l of r.losses) counts.set(l.replace(/ \(.*/, ''), (counts.get(l.replace(/ \(.*/, '')) ?? 0) + 1)
