@@ -114,11 +114,5 @@ export function createWebHashHistory(): RouterHistory {
       }
     },
     createHref: (to) => '#' + to,
-    destroy() {
-      listeners.length = 0
-      window.removeEventListener('popstate', onPopState)
-      window.removeEventListener('pagehide', onHide)
-      document.removeEventListener('visibilitychange', onHide)
-    },
   }
 }

@@ -9,7 +9,7 @@ interface ParamKey {
 }
 
 interface Segment {
-  /** The static text, or the param's key. */
+  /** The static text, or the param's own regexp. */
   text?: string
   key?: ParamKey
 }
@@ -21,7 +21,6 @@ export interface PathMatcher {
   /** One figure a segment; higher is more specific. */
   score: number[]
   parse(path: string): RouteParams | null
-  stringify(params: RouteParams): string
 }
 
 // the figures of each kind of segment: a static one over a param, a param over a wildcard
@@ -80,21 +79,6 @@ export function createPathMatcher(record: RouteRecordNormalized, sensitive: bool
       })
       return params
     },
-    stringify(params) {
-      let out = ''
-      for (const segment of segments) {
-        const { key } = segment
-        if (!key) {
-          out += '/' + segment.text
-          continue
-        }
-        const value = params[key.name] ?? ''
-        const text = Array.isArray(value) ? value.join('/') : value
-        if (!text && !key.optional) throw new Error(`Missing required param "${key.name}"`)
-        if (text) out += '/' + text
-      }
-      return out || '/'
-    },
   }
 }
 
@@ -106,12 +90,6 @@ export function compareScore(a: number[], b: number[]): number {
     if (b.length && b[b.length - 1] < 0) return -1
   }
   return b.length - a.length
-}
-
-export interface MatcherLocation {
-  path?: string
-  name?: RouteRecordName
-  params?: RouteParams
 }
 
 export interface MatchedLocation {
@@ -158,29 +136,10 @@ export function createMatcher(routes: readonly RouteRecordRaw[], sensitive: bool
     return () => remove(matcher)
   }
 
-  function resolve(location: MatcherLocation, current: { name?: RouteRecordName; path: string; params: RouteParams }): MatchedLocation {
-    let matcher: PathMatcher | undefined
-    let params: RouteParams = {}
-    let path: string
-    if (location.name !== undefined) {
-      matcher = byName.get(location.name)
-      if (!matcher) throw new Error(`No route named "${String(location.name)}"`)
-      const required = matcher.keys.filter((k) => !k.optional).map((k) => k.name)
-      for (const key of required) if (key in current.params) params[key] = current.params[key]
-      for (const { name } of matcher.keys) if (location.params && name in location.params) params[name] = location.params[name]
-      path = matcher.stringify(params)
-    } else if (location.path != null) {
-      path = location.path
-      matcher = matchers.find((m) => m.re.test(path))
-      if (matcher) params = matcher.parse(path)!
-    } else {
-      matcher = current.name !== undefined ? byName.get(current.name) : matchers.find((m) => m.re.test(current.path))
-      if (!matcher) throw new Error(`No route for "${current.path}"`)
-      params = { ...current.params, ...location.params }
-      path = matcher.stringify(params)
-    }
-    const matched = matcher ? [matcher.record] : []
-    return { name: matcher?.record.name, path, params, matched, meta: { ...matcher?.record.meta } }
+  /** The first route whose pattern matches the path (as written, not decoded). */
+  function resolve(path: string): MatchedLocation {
+    const matcher = matchers.find((m) => m.re.test(path))
+    return { name: matcher?.record.name, path, params: matcher?.parse(path) ?? {}, matched: matcher ? [matcher.record] : [], meta: { ...matcher?.record.meta } }
   }
 
   for (const route of routes) addRoute(route)

@@ -4,7 +4,7 @@ import type { HistoryState, NavigationCallback, RouterHistory } from './types.ts
 
 export function createMemoryHistory(): RouterHistory {
   let listeners: NavigationCallback[] = []
-  let queue: Array<[string, HistoryState]> = [['/', {}]]
+  const queue: Array<[string, HistoryState]> = [['/', {}]]
   let position = 0
 
   function setLocation(location: string, state: HistoryState = {}): void {
@@ -37,10 +37,5 @@ export function createMemoryHistory(): RouterHistory {
       }
     },
     createHref: (to) => to,
-    destroy() {
-      listeners = []
-      queue = [['/', {}]]
-      position = 0
-    },
   }
 }

@@ -20,9 +20,7 @@ export const encodeQueryValue = (text: string | number): string =>
 
 const encodeQueryKey = (text: string | number): string => encodeQueryValue(text).replace(/=/g, '%3D')
 
-const encodePath = (text: string | number): string => commonEncode(text).replace(/#/g, '%23').replace(/\?/g, '%3F')
 
-export const encodeParam = (text: string | number | null | undefined): string => (text == null ? '' : encodePath(text).replace(/\//g, '%2F'))
 
 /** Percent-decoded; text that does not decode stays as it is. */
 export function decode(text: string | number): string {
@@ -91,25 +89,7 @@ export interface ParsedUrl {
   hash: string
 }
 
-/** A relative path ("x", "../x") against the current one; an absolute one as it is. */
-function resolveRelativePath(to: string, from: string): string {
-  if (to.startsWith('/')) return to
-  if (!to) return from
-  const fromSegments = from.split('/')
-  const toSegments = to.split('/')
-  let position = fromSegments.length - 1
-  let i = 0
-  for (; i < toSegments.length; i++) {
-    const segment = toSegments[i]
-    if (segment === '.') continue
-    if (segment === '..') {
-      if (position > 1) position--
-    } else break
-  }
-  return fromSegments.slice(0, position).join('/') + '/' + toSegments.slice(i).join('/')
-}
-
-/** Splits "/path?query#hash" keeping the text as given; a relative path resolves against `currentPath`. */
+/** Splits "/path?query#hash" keeping the text as given; an empty path is the current one (addresses are absolute). */
 export function parseURL(location: string, currentPath = '/'): ParsedUrl {
   let path: string | undefined
   let query: LocationQuery = {}
@@ -127,7 +107,7 @@ export function parseURL(location: string, currentPath = '/'): ParsedUrl {
     path = path || location.slice(0, hashPos)
     hash = location.slice(hashPos)
   }
-  path = resolveRelativePath(path ?? location, currentPath)
+  path = (path ?? location) || currentPath
   return { fullPath: path + search + hash, path, query, hash: decode(hash) }
 }
 

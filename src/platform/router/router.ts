@@ -8,12 +8,10 @@ import type {
   NavigationGuard,
   NavigationHookAfter,
   RouteLocation,
-  RouteLocationNamedRaw,
   RouteLocationNormalized,
   RouteLocationPathRaw,
   RouteLocationRaw,
   RouteParams,
-  RouteParamsRaw,
   Router,
   RouterOptions,
   ScrollPositionNormalized,
@@ -25,7 +23,7 @@ import { entryState } from './hashHistory.ts'
 import { routeKey, routerKey, viewRouteKey } from './inject.ts'
 import { createMatcher } from './matcher.ts'
 import { sameLocation } from './params.ts'
-import { decode, encodeHash, encodeParam, normalizeQuery, parseURL, stringifyURL } from './query.ts'
+import { decode, encodeHash, normalizeQuery, parseURL, stringifyURL } from './query.ts'
 import { createScrollMemory, scrollKey, scrollPositionNow, scrollToPosition } from './scroll.ts'
 
 /** Where every router is before its first navigation. */
@@ -43,13 +41,13 @@ export const START_LOCATION: RouteLocationNormalized = {
 
 const { aborted: ABORTED, cancelled: CANCELLED, duplicated: DUPLICATED } = NavigationFailureType
 
-type ObjectLocation = (RouteLocationPathRaw | RouteLocationNamedRaw) & { query?: LocationQuery | RouteLocationPathRaw['query'] }
+type ObjectLocation = RouteLocationPathRaw & { query?: LocationQuery | RouteLocationPathRaw['query'] }
 
-const mapParams = (params: RouteParamsRaw | RouteParams | undefined, map: (v: string | number) => string): RouteParams => {
+const decodeParams = (params: RouteParams): RouteParams => {
   const out: RouteParams = {}
   for (const key in params) {
     const value = params[key]
-    if (value != null) out[key] = Array.isArray(value) ? value.map(map) : map(value)
+    out[key] = Array.isArray(value) ? value.map(decode) : decode(value)
   }
   return out
 }
@@ -77,14 +75,11 @@ export function createRouter(options: RouterOptions): Router {
   function resolve(raw: RouteLocationRaw, current: RouteLocationNormalized = currentRoute.value): RouteLocation & { href: string } {
     if (typeof raw === 'string') {
       const url = parseURL(raw, current.path)
-      const matched = matcher.resolve({ path: url.path }, current)
-      return { ...url, ...matched, params: mapParams(matched.params, decode), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
+      const matched = matcher.resolve(url.path)
+      return { ...url, ...matched, params: decodeParams(matched.params), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
     }
-    const matched =
-      raw.path != null
-        ? matcher.resolve({ path: parseURL(raw.path, current.path).path }, current)
-        : matcher.resolve({ name: raw.name, params: mapParams(raw.params, encodeParam) }, { ...current, params: mapParams(current.params, encodeParam) })
-    matched.params = mapParams(mapParams(matched.params, decode), String)
+    const matched = matcher.resolve(parseURL(raw.path, current.path).path)
+    matched.params = decodeParams(matched.params)
     const hash = raw.hash || ''
     const fullPath = stringifyURL({ path: matched.path, query: raw.query, hash: encodeHash(hash) })
     return { fullPath, hash, query: normalizeQuery(raw.query), ...matched, redirectedFrom: undefined, href: history.createHref(fullPath) }
@@ -97,8 +92,8 @@ export function createRouter(options: RouterOptions): Router {
     const record = to.matched[to.matched.length - 1]
     if (!record?.redirect) return undefined
     let target = typeof record.redirect === 'function' ? record.redirect(to, from) : record.redirect
-    if (typeof target === 'string') target = { ...(target.includes('?') || target.includes('#') ? locationAsObject(target) : { path: target }), params: {} } as ObjectLocation
-    return { query: to.query, hash: to.hash, params: target.path != null ? {} : to.params, ...target } as ObjectLocation
+    if (typeof target === 'string') target = target.includes('?') || target.includes('#') ? locationAsObject(target) : { path: target }
+    return { query: to.query, hash: to.hash, ...target }
   }
 
   function checkCancelled(to: RouteLocationNormalized, from: RouteLocationNormalized): NavigationFailure | undefined {

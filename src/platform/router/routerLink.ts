@@ -23,7 +23,6 @@ export const RouterLink = defineComponent({
     replace: Boolean,
     activeClass: { type: String, default: undefined },
     exactActiveClass: { type: String, default: undefined },
-    custom: Boolean,
     ariaCurrentValue: { type: String, default: 'page' },
   },
   setup(props, { slots }) {
@@ -40,10 +39,8 @@ export const RouterLink = defineComponent({
     const isExactActive = computed(() => index.value > -1 && index.value === current.value.matched.length - 1 && sameParams(current.value.params, route.value.params))
     const navigate = (e?: MouseEvent) => (ownClick(e) ? router[props.replace ? 'replace' : 'push'](props.to).catch(() => undefined) : Promise.resolve())
     return () => {
-      const children = slots.default?.({ route: route.value, href: route.value.href, isActive: isActive.value, isExactActive: isExactActive.value, navigate })
-      if (props.custom) return children
       const classes = { [props.activeClass ?? 'router-link-active']: isActive.value, [props.exactActiveClass ?? 'router-link-exact-active']: isExactActive.value }
-      return h('a', { 'aria-current': isExactActive.value ? props.ariaCurrentValue : null, href: route.value.href, onClick: navigate, class: classes }, children)
+      return h('a', { 'aria-current': isExactActive.value ? props.ariaCurrentValue : null, href: route.value.href, onClick: navigate, class: classes }, slots.default?.())
     }
   },
 })

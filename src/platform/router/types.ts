@@ -7,7 +7,6 @@ export type LocationQueryValueRaw = LocationQueryValue | number | undefined
 export type LocationQueryRaw = Record<string | number, LocationQueryValueRaw | LocationQueryValueRaw[]>
 
 export type RouteParams = Record<string, string | string[]>
-export type RouteParamsRaw = Record<string, string | number | (string | number)[] | null | undefined>
 
 /** What a route record carries for the app; the app adds its own fields by declaration merging. */
 export interface RouteMeta {
@@ -28,19 +27,12 @@ interface LocationOptions {
   state?: HistoryState
 }
 
+/** A location by its path; routes are not looked up by name. */
 export interface RouteLocationPathRaw extends LocationOptions {
   path: string
-  name?: undefined
-  params?: undefined
 }
 
-export interface RouteLocationNamedRaw extends LocationOptions {
-  name: RouteRecordName
-  params?: RouteParamsRaw
-  path?: undefined
-}
-
-export type RouteLocationRaw = string | RouteLocationPathRaw | RouteLocationNamedRaw
+export type RouteLocationRaw = string | RouteLocationPathRaw
 
 export interface RouteLocationNormalized {
   path: string
@@ -127,7 +119,6 @@ export interface RouterHistory {
   go(delta: number, triggerListeners?: boolean): void
   listen(callback: NavigationCallback): () => void
   createHref(location: string): string
-  destroy(): void
 }
 
 export interface RouterOptions {
