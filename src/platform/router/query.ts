@@ -1,6 +1,6 @@
 // Addresses in parts: the percent-coding of paths, queries and hashes, and the query's parsing and
 // writing, so that an address round-trips to the same text the history holds.
-import type { LocationQuery, LocationQueryRaw, LocationQueryValue } from './types.ts'
+import type { LocationQuery, LocationQueryRaw } from './types.ts'
 
 const commonEncode = (text: string | number): string => encodeURI('' + text).replace(/%7C/g, '|').replace(/%5B/g, '[').replace(/%5D/g, ']')
 
@@ -67,18 +67,6 @@ export function stringifyQuery(query: LocationQueryRaw): string {
     }
   }
   return search
-}
-
-/** Values as strings, lists kept, nothing undefined. */
-export function normalizeQuery(query: LocationQueryRaw | undefined): LocationQuery {
-  const out: LocationQuery = {}
-  for (const key in query) {
-    const value = query[key]
-    if (value === undefined) continue
-    const text = (v: unknown): LocationQueryValue => (v == null ? null : '' + v)
-    out[key] = Array.isArray(value) ? value.map(text) : text(value)
-  }
-  return out
 }
 
 export interface ParsedUrl {

@@ -23,7 +23,7 @@ import { entryState } from './hashHistory.ts'
 import { routeKey, routerKey, viewRouteKey } from './inject.ts'
 import { createMatcher } from './matcher.ts'
 import { sameLocation } from './params.ts'
-import { decode, encodeHash, normalizeQuery, parseURL, stringifyURL } from './query.ts'
+import { decode, encodeHash, parseURL, stringifyURL } from './query.ts'
 import { createScrollMemory, scrollKey, scrollPositionNow, scrollToPosition } from './scroll.ts'
 
 /** Where every router is before its first navigation. */
@@ -73,16 +73,11 @@ export function createRouter(options: RouterOptions): Router {
   if (inBrowser && scrollBehavior && 'scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
 
   function resolve(raw: RouteLocationRaw, current: RouteLocationNormalized = currentRoute.value): RouteLocation & { href: string } {
-    if (typeof raw === 'string') {
-      const url = parseURL(raw, current.path)
-      const matched = matcher.resolve(url.path)
-      return { ...url, ...matched, params: decodeParams(matched.params), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
-    }
-    const matched = matcher.resolve(parseURL(raw.path, current.path).path)
-    matched.params = decodeParams(matched.params)
-    const hash = raw.hash || ''
-    const fullPath = stringifyURL({ path: matched.path, query: raw.query, hash: encodeHash(hash) })
-    return { fullPath, hash, query: normalizeQuery(raw.query), ...matched, redirectedFrom: undefined, href: history.createHref(fullPath) }
+    // a location object as the address it makes: the same text, so the same route, as the string would give
+    if (typeof raw !== 'string') raw = stringifyURL({ path: parseURL(raw.path, current.path).path, query: raw.query, hash: encodeHash(raw.hash || '') })
+    const url = parseURL(raw, current.path)
+    const matched = matcher.resolve(url.path)
+    return { ...url, ...matched, params: decodeParams(matched.params), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
   }
 
   const locationAsObject = (to: RouteLocationRaw): ObjectLocation => (typeof to === 'string' ? parseURL(to, currentRoute.value.path) : { ...to })
