@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from '@/pl
 import { AuthService } from '@/state/authService.ts'
 import { useAuthStore } from '@/state/authStore.ts'
 import { AppConfig } from '@/config/config.ts'
-import { addRoutes, chooseScrollPosition, onAfterNavigation, positionGuard, rememberedPositions, shouldRememberPosition } from './routes.ts'
+import { addRoutes, chooseScrollPosition, onAfterNavigation, positionGuard, rememberedPositions, shouldRememberPosition, startsOnHistory } from './routes.ts'
 
 let router: Router
 
@@ -73,6 +73,19 @@ describe('route table', () => {
     off()
     await router.push('/def')
     expect(seen.map(decodeURIComponent)).toEqual(['/login?redirect=/pay', '/abc'])
+  })
+})
+
+describe('startsOnHistory', () => {
+  it.each([
+    ['#/history', true],
+    ['#/History/', true],
+    ['#/history?x=1', true],
+    ['#/historyx', false],
+    ['#/main', false],
+    ['', false],
+  ])('%s: %s', (hash, expected) => {
+    expect(startsOnHistory(hash)).toBe(expected)
   })
 })
 

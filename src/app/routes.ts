@@ -48,6 +48,11 @@ export const routeTable: RouteRecordRaw[] = [
   { path: '/:loginCode', name: 'linkLogin', component: LinkLogin, meta: { loggedIn: false, bare: true } },
 ]
 
+/** Whether the page's address (`#/history…`) opens the history, whose periods its first screen loads. */
+export function startsOnHistory(hash: string): boolean {
+  return /^#\/history\/?(?:[?#]|$)/i.test(hash)
+}
+
 export interface ScrollPosition {
   left: number
   top: number
