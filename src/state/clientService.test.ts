@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import { ChannelCatalog } from '@/state/channelCatalog.ts'
 import { http } from '@/backend/http.ts'

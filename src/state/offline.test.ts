@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/platform/router/index.ts'
 import { http } from '@/backend/http.ts'
 import { network } from '@/backend/network.ts'
 import { envelopeOf, useMockHttp } from '@/test/mockHttp.ts'
