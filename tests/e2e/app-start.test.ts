@@ -22,6 +22,27 @@ describe('the built app', () => {
     await page.close()
   })
 
+  it('on a narrow screen the header logo is drawn with the frame, without a file to fetch', async () => {
+    const token = await apiToken(env.server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 800 } })
+    try {
+      await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+      const page = await context.newPage()
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('logo-small')) fetched.push(r.url())
+      })
+      await page.goto(`${env.server.url}/#/main`)
+      await page.locator('.client-info-balance').waitFor()
+      const drawn = await page.$$eval('.top-menu-logo-small img', (imgs) =>
+        imgs.some((img) => (img as HTMLImageElement).offsetParent !== null && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      )
+      expect([drawn, fetched]).toEqual([true, []])
+    } finally {
+      await context.close()
+    }
+  })
+
   it.each([
     ['/main', { ready: '.client-info-balance', ahead: ['getClient', 'getMessages'] }],
     ['/history', { ready: '.history-period', ahead: ['getClient', 'getMessages', 'getHistory'] }],
