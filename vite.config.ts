@@ -24,7 +24,14 @@ function classicScriptTags(): Plugin {
     },
   }
 }
-const QR_CENTRE_PICTURES = ['/img/quelta-logo.svg', '/img/pay/sbp.svg']
+const INLINE_PICTURES = [
+  // drawn into QR pictures
+  '/img/quelta-logo.svg',
+  '/img/pay/sbp.svg',
+  // the header's logo on narrow screens and in the phone frame (300 bytes): with it the frame's first
+  // picture is contentful, instead of waiting for a file a round trip after the script
+  '/img/frame/logo-small.svg',
+]
 
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
@@ -52,8 +59,9 @@ export default defineConfig(() => {
       modulePreload: false,
       sourcemap: false,
       // Pictures are files beside the script, which carries a size budget; only the two drawn
-      // into QR pictures stay inline, since an SVG shown as a picture loads nothing of its own.
-      assetsInlineLimit: (file: string) => QR_CENTRE_PICTURES.some((name) => file.endsWith(name)),
+      // into QR pictures (an SVG shown as a picture loads nothing of its own) and the small header
+      // logo stay inline.
+      assetsInlineLimit: (file: string) => INLINE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },

@@ -22,12 +22,36 @@ describe('the built app', () => {
     await page.close()
   })
 
-  it('with a token held: one getClient, sent before the app is set up, and the header stands before its answer', async () => {
+  it('on a narrow screen the header logo is drawn with the frame, without a file to fetch', async () => {
+    const token = await apiToken(env.server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 412, height: 800 } })
+    try {
+      await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+      const page = await context.newPage()
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('logo-small')) fetched.push(r.url())
+      })
+      await page.goto(`${env.server.url}/#/main`)
+      await page.locator('.client-info-balance').waitFor()
+      const drawn = await page.$$eval('.top-menu-logo-small img', (imgs) =>
+        imgs.some((img) => (img as HTMLImageElement).offsetParent !== null && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      )
+      expect([drawn, fetched]).toEqual([true, []])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['/main', { ready: '.client-info-balance', ahead: ['getClient', 'getMessages'] }],
+    ['/history', { ready: '.history-period', ahead: ['getClient', 'getMessages', 'getHistory'] }],
+  ])('with a token held, on #%s: one request each of the first loads, sent before the app is set up, and the header stands before their answers', async (hash, { ready, ahead }) => {
     const token = await apiToken(env.server.url, 'demo')
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
       await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
-      // the order of the first account API request and the upgrade loader's start line (the page's clock may be a test clock)
+      // the order of the account API requests and the upgrade loader's start line (the page's clock may be a test clock)
       await context.addInitScript(() => {
         const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
         const fetch0 = window.fetch.bind(window)
@@ -51,16 +75,18 @@ describe('the built app', () => {
         if (method === 'getClient') answered = true
       })
       const page = await context.newPage()
-      await page.goto(`${env.server.url}/#/main`)
+      await page.goto(`${env.server.url}/#${hash}`)
       await page.locator('.top-menu-header').waitFor({ state: 'visible' })
       expect(answered).toBe(false)
-      await page.locator('.client-info-balance').waitFor()
-      expect(methods.filter((m) => m === 'getClient')).toEqual(['getClient'])
-      expect(methods[0]).toBe('getClient')
-      // the request went out before the upgrade loader began, that is before the start function
+      await page.locator(ready).first().waitFor()
+      for (const method of ahead) expect(methods.filter((m) => m === method)).toEqual([method])
+      expect(methods.slice(0, ahead.length)).toEqual(ahead)
+      // the requests went out before the upgrade loader began, that is before the start function
       const order = await page.evaluate(() => (window as unknown as { lkOrder: string[] }).lkOrder)
-      expect(order.indexOf('api:getClient')).toBeGreaterThanOrEqual(0)
-      expect(order.indexOf('loader')).toBeGreaterThan(order.indexOf('api:getClient'))
+      for (const method of ahead) {
+        expect(order.indexOf(`api:${method}`)).toBeGreaterThanOrEqual(0)
+        expect(order.indexOf('loader')).toBeGreaterThan(order.indexOf(`api:${method}`))
+      }
     } finally {
       await context.close()
     }

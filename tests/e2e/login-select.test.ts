@@ -1,9 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { countCalls, dialogHidden, dialogShown, logInOnPage, visibleText } from './support/lkPage.ts'
 import { useSandboxAndBrowser } from './support/fixture.ts'
+import { loginContext } from './support/login.ts'
 
 describe('adding and switching logins', () => {
   const env = useSandboxAndBrowser()
+
+  it('the login dialog, hidden on every page, loads its pictures only when it shows', async () => {
+    // a returning subscriber: the login page (whose form shows the same pictures) never opens
+    const context = await env.browser.newContext()
+    await loginContext(context, env.server.url, 'demo')
+    const page = await context.newPage()
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (/\/img\/(?:login|quelta-wordmark)\.[^/]*\.svg$/.test(r.url())) pictures.push(r.url())
+    })
+    await page.goto(`${env.server.url}/#/main`)
+    await page.locator('.client-info-balance').waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(pictures).toEqual([])
+    await page.getByText('добавить', { exact: true }).filter({ visible: true }).first().click()
+    await dialogShown(page, 'loginDialog')
+    const drawn = () => page.$$eval('#loginDialog img:not([src^="data:"])', (imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(drawn).toEqual([true, true])
+    expect(pictures).toHaveLength(2)
+    await context.close()
+  })
 
   it('adds "debtor" through "добавить", switches back through "выбрать" without a password, and /logout keeps the other login', async () => {
     const page = await env.browser.newPage()
