@@ -1,6 +1,6 @@
 // Module "client": what the screens show about the logged-in subscriber.
 import { defineStore } from 'pinia'
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
@@ -62,7 +62,8 @@ function cachedClient(): ClientRecord | null {
 
 /** The record is kept where the token is: persistently only for a remembered login; logout drops both. */
 function writeCache(record: ClientRecord | null): void {
-  const text = JSON.stringify(record)
+  // read past the store's proxies: through them every field of the record would be tracked
+  const text = JSON.stringify(toRaw(record))
   storageSet('session', CLIENT_CACHE_KEY, text)
   const owner = cacheOwner()
   if (owner.rememberMe && owner.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
