@@ -12,7 +12,7 @@ publishStartRecord()
 publishNativeBuildVersion()
 const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
 // a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
-if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead()
+if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead(location.hash.slice(1))
 installOpenUrlHandler()
 
 void UpgradeLoader.upgrade(() => start(), force)

@@ -65,6 +65,21 @@ describe('start', () => {
     expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(2)
   })
 
+  it.each([
+    ['/history', ['getClient', 'getHistory']],
+    ['/History?x=1', ['getClient', 'getHistory']],
+    ['/main', ['getClient']],
+    ['/historyx', ['getClient']],
+  ])('opened at %s, sends ahead %j; the history load takes its answer', async (path, methods) => {
+    localStorage.setItem('token', 'tok')
+    const seen = answer({ getHistory: { status: 200, data: { error: 0, periods: [{ sdate: '2024-05-01' }] } } })
+    ClientService.sendClientAhead(path)
+    expect(seen.map((c) => envelopeOf(c).method)).toEqual(methods)
+    start()
+    expect(await ClientService.loadHistory(true)).toEqual([{ sdate: '2024-05-01' }])
+    expect(seen.filter((c) => envelopeOf(c).method === 'getHistory')).toHaveLength(1)
+  })
+
   it('without a token nothing is sent ahead', () => {
     const seen = answer({})
     ClientService.sendClientAhead()

@@ -144,10 +144,13 @@ export const ClientService = {
   /**
    * At program load, before the app is created: with a token held, its `getClient` goes out at
    * once, and the first `loadClient` (from `init`) takes that answer instead of asking again.
+   * Opened at the history (`startPath`), its `getHistory` goes along: the page waits for both.
    */
-  sendClientAhead(): void {
+  sendClientAhead(startPath = ''): void {
     const token = storedToken()
-    if (token) callAhead('getClient', { [TOKEN_HEADER]: token })
+    if (!token) return
+    callAhead('getClient', { [TOKEN_HEADER]: token })
+    if (/^\/history(?:[/?]|$)/i.test(startPath)) callAhead('getHistory', { [TOKEN_HEADER]: token })
   },
 
   /** `getClient`; the outcome is the stored record. */
