@@ -2,6 +2,7 @@
 // upgrade loader decide which build starts.
 import './assets/styles/index.scss'
 import { AppConfig, publishStartRecord } from './config/config.ts'
+import { startsOnHistory } from './app/routes.ts'
 import { start } from './app/startup.ts'
 import { UpgradeLoader } from './app/upgradeLoader.ts'
 import { publishNativeBuildVersion } from './config/version.ts'
@@ -12,7 +13,7 @@ publishStartRecord()
 publishNativeBuildVersion()
 const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
 // a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
-if (UpgradeLoader.startsThisBuild(force)) ClientService.sendClientAhead(location.hash.slice(1))
+if (UpgradeLoader.startsThisBuild(force)) ClientService.sendLoadsAhead({ history: startsOnHistory(location.hash) })
 installOpenUrlHandler()
 
 void UpgradeLoader.upgrade(() => start(), force)

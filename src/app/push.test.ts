@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from '@/platform/router/index.ts'
 import { defineComponent, h } from 'vue'
 import { ApiClient } from '@/backend/api.ts'
 import { http } from '@/backend/http.ts'

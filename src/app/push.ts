@@ -1,7 +1,7 @@
 // PushService: registration with the platform's push service once the device is ready, and the
 // reaction to a notification: in the running app a reload and a notice, after a tap the help tab.
 // Push exists only in the phone app; in a browser, the simulated phone included, device-ready never comes.
-import type { Router } from 'vue-router'
+import type { Router } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import { lkWindow } from '@/platform/globals.ts'
 import { PUSH_CHANNEL, isChatNotification, pushInitSettings } from './pushRules.ts'

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router } from '@/platform/router/index.ts'
 import { AuthService } from '@/state/authService.ts'
 import { useAuthStore } from '@/state/authStore.ts'
 import { AppConfig } from '@/config/config.ts'
-import { addRoutes, chooseScrollPosition, onAfterNavigation, positionGuard, rememberedPositions, shouldRememberPosition } from './routes.ts'
+import { addRoutes, chooseScrollPosition, onAfterNavigation, positionGuard, rememberedPositions, shouldRememberPosition, startsOnHistory } from './routes.ts'
 
 let router: Router
 
@@ -73,6 +73,19 @@ describe('route table', () => {
     off()
     await router.push('/def')
     expect(seen.map(decodeURIComponent)).toEqual(['/login?redirect=/pay', '/abc'])
+  })
+})
+
+describe('startsOnHistory', () => {
+  it.each([
+    ['#/history', true],
+    ['#/History/', true],
+    ['#/history?x=1', true],
+    ['#/historyx', false],
+    ['#/main', false],
+    ['', false],
+  ])('%s: %s', (hash, expected) => {
+    expect(startsOnHistory(hash)).toBe(expected)
   })
 })
 

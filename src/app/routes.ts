@@ -1,7 +1,7 @@
 // The route table from "/" on (AuthService adds /login and /logout first), the position guard,
 // the scroll behaviour and the hooks that run after every completed navigation.
-import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterScrollBehavior } from 'vue-router'
-import { START_LOCATION } from 'vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterScrollBehavior } from '@/platform/router/index.ts'
+import { START_LOCATION } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import type { LkRoot } from '@/types/root.ts'
 import { isMobileMode } from '@/platform/index.ts'
@@ -18,7 +18,7 @@ import { holdScroll, releaseScrollHold } from '@/ui/frame/scrollHold.ts'
 
 export { onAfterNavigation, runAfterNavigationHooks, type AfterNavigationHook } from '@/ui/frame/afterNavigation.ts'
 
-declare module 'vue-router' {
+declare module '@/platform/router/types.ts' {
   interface RouteMeta {
     /** The page needs a login. */
     loggedIn?: boolean
@@ -47,6 +47,11 @@ export const routeTable: RouteRecordRaw[] = [
   page('/Tests', 'tests', TestsPage),
   { path: '/:loginCode', name: 'linkLogin', component: LinkLogin, meta: { loggedIn: false, bare: true } },
 ]
+
+/** Whether the page's address (`#/history…`) opens the history, whose periods its first screen loads. */
+export function startsOnHistory(hash: string): boolean {
+  return /^#\/history\/?(?:[?#]|$)/i.test(hash)
+}
 
 export interface ScrollPosition {
   left: number

@@ -2,7 +2,7 @@
 // the services in their fixed order and mount the root screen.
 import { createApp, type App, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, type Router } from '@/platform/router/index.ts'
 import { AppUpdates } from './appUpdates.ts'
 import { AppConfig, markDeviceReady } from '@/config/config.ts'
 import { lkWindow } from '@/platform/globals.ts'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttp, HttpError, type HttpRequest } from './http.ts'
+import { AHEAD_CLAIM_MS, createHttp, HttpError, type HttpRequest } from './http.ts'
 import { jsonpAdapter } from './jsonp.ts'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -112,6 +112,22 @@ describe('requests sent ahead', () => {
     http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'old' } })
     await http.post('/api', { method: 'getClient' })
     expect(sent.map((c) => c.headers.get('QV-token'))).toEqual(['old', 'tok'])
+  })
+
+  it('an answer nobody claims in time is dropped: a much later same request goes out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http, sent } = counting()
+      http.sendAhead('post', '/api', { method: 'getHistory' }, { headers: { 'QV-token': 'tok' } })
+      vi.advanceTimersByTime(AHEAD_CLAIM_MS - 1)
+      http.sendAhead('post', '/api', { method: 'getClient' }, { headers: { 'QV-token': 'tok' } })
+      vi.advanceTimersByTime(1)
+      expect((await http.post('/api', { method: 'getHistory' })).data).toEqual({ n: 3 })
+      expect((await http.post('/api', { method: 'getClient' })).data).toEqual({ n: 2 })
+      expect(sent).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an early refusal reaches the caller and its failure rules, and is never unhandled', async () => {

@@ -122,6 +122,9 @@ export const fetchAdapter: HttpAdapter = async (config) => {
 }
 
 /** What makes two requests the same one: method, address, headers and a text body. */
+/** How long a request sent ahead waits for the request it stands for. */
+export const AHEAD_CLAIM_MS = 30_000
+
 function requestKey(config: HttpRequest): string | undefined {
   if (config.data !== undefined && typeof config.data !== 'string') return undefined
   const headers = [...config.headers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -159,6 +162,10 @@ export class HttpClient {
     const outcome = this.send(config)
     outcome.catch(() => undefined)
     this.ahead.set(key, outcome)
+    // an answer nobody claimed soon (the first page was another) would be stale for a later ask
+    setTimeout(() => {
+      if (this.ahead.get(key) === outcome) this.ahead.delete(key)
+    }, AHEAD_CLAIM_MS)
   }
 
   private configOf(method: HttpRequest['method'], url: string, body: unknown, options: RequestOptions): HttpRequest {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VersionInfo } from '@/config/version.ts'
 import { createHttp, type HttpAdapter } from './http.ts'
 import { getVersionNumFromServer } from './serverVersion.ts'
@@ -53,7 +53,16 @@ describe('getVersionNumFromServer', () => {
 
 describe('VersionInfo.getVersionNumFromServer', () => {
   it('asks through this request once the module is loaded', async () => {
-    g.serverVersionNum = '1.3.48'
-    expect(await VersionInfo.getVersionNumFromServer('ios')).toBe('1.3.48')
+    // the known version is answered at once; the refresh behind it goes to this stand-in server
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ version: '1.3.49' }), { headers: { 'Content-Type': 'application/json' } }))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      g.serverVersionNum = '1.3.48'
+      expect(await VersionInfo.getVersionNumFromServer('ios')).toBe('1.3.48')
+      await vi.waitFor(() => expect(g.serverVersionNum).toBe('1.3.49'))
+      expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ method: 'getLastClientVersion', params: { platform: 'ios' } })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

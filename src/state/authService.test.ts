@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import { addRoutes, positionGuard } from '@/app/routes.ts'
 import { ApiClient, ApiFailure } from '@/backend/api.ts'

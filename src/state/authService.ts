@@ -2,7 +2,7 @@
 // guards pages that need a login, and sets the session rules of the shared HTTP client.
 import type { Component } from 'vue'
 import type { Pinia } from 'pinia'
-import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import { ApiClient, ApiFailure, type ApiResponse } from '@/backend/api.ts'
 import { isAuthErr } from '@/backend/authError.ts'

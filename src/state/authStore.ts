@@ -1,7 +1,7 @@
 // Module "auth": the active token and the logins stored on this device.
 import { defineStore } from 'pinia'
 import { storageGet, storageRemove, storageSet, type StorageKind } from '@/backend/storage.ts'
-import { CLIENT_CACHE_KEY, setCacheOwnerReader, setLoggedInReader, useClientStore } from './clientStore.ts'
+import { dropClientCache, setCacheOwnerReader, setLoggedInReader, useClientStore } from './clientStore.ts'
 import { readMergedSessions, saveSessionEntry, type SessionEntry } from './sessions.ts'
 
 export const TOKEN_KEY = 'token'
@@ -56,10 +56,8 @@ export const useAuthStore = defineStore('auth', {
       // a token already filed is not refiled: the record in memory may still be an earlier login's
       const filed = this.sessions.some((e) => e.token === this.token)
       if (this.token && leftLogin && !filed) this.sessions = saveSessionEntry(this.currentStorage, this.token, String(leftLogin).toLowerCase())
-      for (const kind of ['local', 'session'] as const) {
-        storageRemove(kind, TOKEN_KEY)
-        storageRemove(kind, CLIENT_CACHE_KEY)
-      }
+      for (const kind of ['local', 'session'] as const) storageRemove(kind, TOKEN_KEY)
+      dropClientCache()
       // the record itself stays until the new login's record replaces it
       client.mutHistoryUpdate(null)
       this.token = token
@@ -76,8 +74,7 @@ export const useAuthStore = defineStore('auth', {
       // both storages: a failed login attempt may have switched remember-me since the token was written
       storageRemove('local', TOKEN_KEY)
       storageRemove('session', TOKEN_KEY)
-      storageRemove('session', CLIENT_CACHE_KEY)
-      storageRemove('local', CLIENT_CACHE_KEY)
+      dropClientCache()
       const entry = dropped ? this.sessions.find((e) => e.token === dropped) : undefined
       if (entry) this.sessions = saveSessionEntry(this.currentStorage, null, entry.username)
     },

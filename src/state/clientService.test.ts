@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/platform/router/index.ts'
 import { AppConfig } from '@/config/config.ts'
 import { ChannelCatalog } from '@/state/channelCatalog.ts'
 import { http } from '@/backend/http.ts'
@@ -51,38 +51,34 @@ afterEach(() => {
 })
 
 describe('start', () => {
-  it('a held token sends getClient ahead at program load; the load at init takes that answer, one request in all', async () => {
+  it('a held token sends the first loads ahead at program load; the loads at init take those answers, one request each', async () => {
     localStorage.setItem('token', 'tok')
-    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [], messagesRecipients: [] } } })
-    ClientService.sendClientAhead()
-    expect(seen.map((c) => envelopeOf(c).method)).toEqual(['getClient'])
-    expect(seen[0]!.headers.get('QV-token')).toBe('tok')
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [{ id: 1, type: 'message', text: 'a' }], messagesRecipients: [] } } })
+    const methods = () => seen.map((c) => envelopeOf(c).method)
+    ClientService.sendLoadsAhead()
+    expect(methods()).toEqual(['getClient', 'getMessages'])
+    expect(seen.map((c) => c.headers.get('QV-token'))).toEqual(['tok', 'tok'])
     const store = start()
-    await vi.waitFor(() => expect(store.client?.login).toBe('Abc'))
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(1)
+    await vi.waitFor(() => expect([store.client?.login, store.messages?.length]).toEqual(['Abc', 1]))
+    expect(methods()).toEqual(['getClient', 'getMessages'])
     // a later reload asks again
     await ClientService.loadClient(true)
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getClient')).toHaveLength(2)
+    expect(methods().filter((m) => m === 'getClient')).toHaveLength(2)
   })
 
-  it.each([
-    ['/history', ['getClient', 'getHistory']],
-    ['/History?x=1', ['getClient', 'getHistory']],
-    ['/main', ['getClient']],
-    ['/historyx', ['getClient']],
-  ])('opened at %s, sends ahead %j; the history load takes its answer', async (path, methods) => {
+  it('starting on the history page sends its periods ahead too, and its first load takes them', async () => {
     localStorage.setItem('token', 'tok')
-    const seen = answer({ getHistory: { status: 200, data: { error: 0, periods: [{ sdate: '2024-05-01' }] } } })
-    ClientService.sendClientAhead(path)
-    expect(seen.map((c) => envelopeOf(c).method)).toEqual(methods)
+    const periods = [{ sdate: '2024-05-01', edate: '2024-05-31', charges: [] }]
+    const seen = answer({ getClient: { status: 200, data: { error: 0, client: record() } }, getMessages: { status: 200, data: { error: 0, messages: [] } }, getHistory: { status: 200, data: { error: 0, periods } } })
+    ClientService.sendLoadsAhead({ history: true })
     start()
-    expect(await ClientService.loadHistory(true)).toEqual([{ sdate: '2024-05-01' }])
-    expect(seen.filter((c) => envelopeOf(c).method === 'getHistory')).toHaveLength(1)
+    expect(await ClientService.loadHistory(true)).toEqual(periods)
+    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getHistory')).toHaveLength(1)
   })
 
   it('without a token nothing is sent ahead', () => {
     const seen = answer({})
-    ClientService.sendClientAhead()
+    ClientService.sendLoadsAhead({ history: true })
     expect(seen).toEqual([])
   })
 
@@ -110,6 +106,8 @@ describe('loadClient', () => {
     const loaded = await ClientService.loadClient(true)
     expect(client.globalError).toBeNull()
     expect(loaded.actualDateLocal).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // kept once the page is idle, or at once when it is left
+    window.dispatchEvent(new Event('pagehide'))
     expect(JSON.parse(sessionStorage.getItem('client')!)).toEqual(loaded)
     expect(useAuthStore().sessions).toEqual([{ username: 'abc', token: 't', clname: 'Иванов', address: 'ул. Ленина, 1' }])
   })

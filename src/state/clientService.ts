@@ -142,15 +142,17 @@ export const ClientService = {
   },
 
   /**
-   * At program load, before the app is created: with a token held, its `getClient` goes out at
-   * once, and the first `loadClient` (from `init`) takes that answer instead of asking again.
-   * Opened at the history (`startPath`), its `getHistory` goes along: the page waits for both.
+   * At program load, before the app is created: with a token held, the loads of the first screen
+   * go out at once (the record and the messages from `init`, the history when the app starts on
+   * its page), and the first load of each takes that answer instead of asking again.
    */
-  sendClientAhead(startPath = ''): void {
+  sendLoadsAhead(first: { history?: boolean } = {}): void {
     const token = storedToken()
     if (!token) return
-    callAhead('getClient', { [TOKEN_HEADER]: token })
-    if (/^\/history(?:[/?]|$)/i.test(startPath)) callAhead('getHistory', { [TOKEN_HEADER]: token })
+    const headers = { [TOKEN_HEADER]: token }
+    callAhead('getClient', headers)
+    callAhead('getMessages', headers)
+    if (first.history) callAhead('getHistory', headers)
   },
 
   /** `getClient`; the outcome is the stored record. */

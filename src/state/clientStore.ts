@@ -62,12 +62,49 @@ function cachedClient(): ClientRecord | null {
 
 /** The record is kept where the token is: persistently only for a remembered login; logout drops both. */
 function writeCache(record: ClientRecord | null): void {
-  // read past the store's proxies: through them every field of the record would be tracked
+  // read past the store's proxies: through them every property read of the record is tracked
   const text = JSON.stringify(toRaw(record))
   storageSet('session', CLIENT_CACHE_KEY, text)
   const owner = cacheOwner()
   if (owner.rememberMe && owner.token && record) storageSet('local', CLIENT_CACHE_KEY, text)
   else storageRemove('local', CLIENT_CACHE_KEY)
+}
+
+// Writing the record (a hundred kilobytes and more) waits until the page is idle, so that it does
+// not hold up the picture it came for; one write serves any number of updates meanwhile, and it is
+// done at once when the page is hidden or left.
+let unwritten: { record: ClientRecord | null } | undefined
+let writeTimer: ReturnType<typeof setTimeout> | undefined
+
+function scheduleCacheWrite(record: ClientRecord | null): void {
+  const scheduled = unwritten !== undefined
+  unwritten = { record }
+  if (scheduled) return
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushClientCache, { timeout: 1000 })
+  else writeTimer = setTimeout(flushClientCache, 0)
+}
+
+/** Writes a record update that still waits for an idle moment. */
+export function flushClientCache(): void {
+  clearTimeout(writeTimer)
+  const pending = unwritten
+  unwritten = undefined
+  if (pending) writeCache(pending.record)
+}
+
+/** Removes the kept record from both storages; an update still waiting is not written. */
+export function dropClientCache(): void {
+  unwritten = undefined
+  clearTimeout(writeTimer)
+  storageRemove('session', CLIENT_CACHE_KEY)
+  storageRemove('local', CLIENT_CACHE_KEY)
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flushClientCache)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushClientCache()
+  })
 }
 
 function countNew(messages: LkMessage[] | null, notifications: boolean): number {
@@ -99,13 +136,13 @@ export const useClientStore = defineStore('client', {
       const result = applyClientUpdate(this.client, record, useSiteStore().tvChannelsSiteApiResult, nowText())
       if (result.globalError !== undefined) this.globalErrorText = result.globalError
       this.client = result.client
-      writeCache(this.client)
+      scheduleCacheWrite(this.client)
     },
     /** A newly loaded catalogue reaches the held record without reloading it. */
     mutClientChannelsAttach(catalogue: SiteCatalog | null) {
       if (!this.client?.billing) return
       updateTpsWithChannels(this.client, catalogue)
-      writeCache(this.client)
+      scheduleCacheWrite(this.client)
     },
     mutHistoryUpdate(list: HistoryPeriod[] | null | undefined) {
       this.history = list ?? null

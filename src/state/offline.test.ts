@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '@/platform/router/index.ts'
 import { http } from '@/backend/http.ts'
 import { network } from '@/backend/network.ts'
 import { envelopeOf, useMockHttp } from '@/test/mockHttp.ts'
@@ -9,7 +9,7 @@ import type { ClientRecord } from '@/types/client.ts'
 import { AuthService } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
 import { ClientService } from './clientService.ts'
-import { useClientStore } from './clientStore.ts'
+import { dropClientCache, flushClientCache, useClientStore } from './clientStore.ts'
 import { Reconnect } from './reconnect.ts'
 
 const record = (login = 'Abc', actualDate = '2024-05-10 08:30:00'): ClientRecord => ({ login, clname: 'Иванов', connection: { address: 'ул. Ленина, 1' }, actualDate, billing: { tariffs: [] } })
@@ -97,6 +97,7 @@ describe('the last record of a remembered login', () => {
     start()
     useAuthStore().mutUpdateSession({ token: 't', username: 'abc' })
     await ClientService.loadClient(true)
+    flushClientCache()
   }
 
   it('is kept beside the token, and a new tab starts from it', async () => {
@@ -104,6 +105,30 @@ describe('the last record of a remembered login', () => {
     expect(JSON.parse(localStorage.getItem('client')!).login).toBe('Abc')
     sessionStorage.clear()
     expect(start().client?.login).toBe('Abc')
+  })
+
+  it('is written once the page is idle, once for several updates, and not at all after a logout meanwhile', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    dropClientCache()
+    const kept = () => [localStorage.getItem('client'), sessionStorage.getItem('client')].map((text) => (text === null ? null : (JSON.parse(text) as ClientRecord).clname))
+    try {
+      reachable = true
+      localStorage.setItem('token', 't')
+      const client = start()
+      useAuthStore().mutUpdateSession({ token: 't', username: 'abc' })
+      client.mutClientUpdate({ replace: true, ...record() })
+      client.mutClientUpdate({ clname: 'Петров' })
+      expect([kept(), idle.length]).toEqual([[null, null], 1])
+      idle.shift()!()
+      expect(kept()).toEqual(['Петров', 'Петров'])
+      client.mutClientUpdate({ clname: 'Сидоров' })
+      useAuthStore().mutLogout()
+      idle.shift()!()
+      expect(kept()).toEqual([null, null])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('is not kept for a login that is not remembered', async () => {

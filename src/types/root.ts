@@ -2,7 +2,7 @@
 // component once it is mounted.
 import type { App, ComponentPublicInstance } from 'vue'
 import type { Pinia } from 'pinia'
-import type { Router } from 'vue-router'
+import type { Router } from '@/platform/router/index.ts'
 
 export interface LkRoot {
   readonly app: App

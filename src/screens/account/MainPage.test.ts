@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, type Router } from '@/platform/router/index.ts'
 import { defineComponent, h, nextTick } from 'vue'
 import { lkWindow } from '@/platform/globals.ts'
 import { TariffDialogs } from '@/screens/tariffs/tariffDialogs.ts'

@@ -1,6 +1,6 @@
 // What a payment return announces: for the card and YooKassa the server's status of the order,
 // for the others the return's outcome alone. Toasts are titled "Платеж"; then the main page.
-import type { Router } from 'vue-router'
+import type { Router } from '@/platform/router/index.ts'
 import { lkWindow } from '@/platform/globals.ts'
 import { ApiClient } from '@/backend/api.ts'
 import { currencyRub } from '@/backend/filters.ts'

@@ -1,6 +1,6 @@
 // Reading a payment return from an address and a route query, and the check that hands it to
 // the page-wide `processPaymentResult` at most once within 5 seconds.
-import type { LocationQuery } from 'vue-router'
+import type { LocationQuery } from '@/platform/router/index.ts'
 import { lkWindow } from '@/platform/globals.ts'
 import { isPaySystem } from './payRules.ts'
 

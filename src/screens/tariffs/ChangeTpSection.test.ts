@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router } from '@/platform/router/index.ts'
 import { defineComponent, h } from 'vue'
 import { http, type HttpRequest } from '@/backend/http.ts'
 import { useClientStore } from '@/state/clientStore.ts'

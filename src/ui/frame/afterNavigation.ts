@@ -1,6 +1,6 @@
 // The hooks that run after every completed navigation: the routes run them, the root runs them
 // once when it is mounted, and any part may add one.
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized } from '@/platform/router/index.ts'
 
 export type AfterNavigationHook = (route: RouteLocationNormalized) => void
 

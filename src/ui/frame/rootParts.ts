@@ -1,7 +1,7 @@
 // What the screens put into the root component: dialogs it mounts once, and hooks it runs when
 // it is mounted. A hook may give back its undoing, run when the root goes.
 import { markRaw, type Component } from 'vue'
-import type { Router } from 'vue-router'
+import type { Router } from '@/platform/router/index.ts'
 
 export type RootMountHook = (router: Router) => (() => void) | void
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import LkTextArea from './LkTextArea.vue'
 
@@ -30,6 +30,40 @@ describe('LkTextArea', () => {
     const w = mount(LkTextArea, { props: { value: 'одна строка', minHeight: 100 } })
     await flushPromises()
     expect((w.get('textarea').element as HTMLTextAreaElement).style.height).toBe('100px')
+  })
+
+  it('in a closed dialog, is measured only once the dialog shows it', async () => {
+    let reads = 0
+    withScrollHeight(() => (reads++, 40))
+    let report: ((entries: Array<{ contentRect: { width: number } }>) => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const dialog = document.createElement('div')
+      dialog.className = 'modal'
+      document.body.append(dialog)
+      const w = mount(LkTextArea, { props: { value: 'текст' }, attachTo: dialog })
+      await flushPromises()
+      report!([{ contentRect: { width: 0 } }])
+      await flushPromises()
+      expect(reads).toBe(0)
+      dialog.classList.add('show')
+      report!([{ contentRect: { width: 300 } }])
+      await flushPromises()
+      expect((w.get('textarea').element as HTMLTextAreaElement).style.height).toBe('41px')
+      w.unmount()
+      dialog.remove()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('sets no size or overflow of its own without autosize', async () => {

@@ -28,6 +28,7 @@ let queued: { setup: () => void; drop: () => void } | null = null
 
 /** Texts and handlers are set only when the dialog can show them: never on a closing one. */
 function present(setup: () => void, drop: () => void = () => {}): void {
+  mountHost()
   if (closing) {
     queued?.drop()
     queued = { setup, drop }
@@ -77,13 +78,22 @@ const QuestionDialogHost = {
   },
 }
 
+let hostRoot: Pick<LkRoot, 'app' | 'whenMounted'> | undefined
 let mounted = false
+
+// The dialog is drawn once the first picture is out, or at once when a question comes earlier.
+function mountHost(): void {
+  if (mounted || !hostRoot) return
+  mounted = true
+  mountInRoot(hostRoot, QuestionDialogHost)
+}
 
 export const Dialogs = {
   init(root: Pick<LkRoot, 'app' | 'whenMounted'>): void {
-    if (mounted) return
-    mounted = true
-    mountInRoot(root, QuestionDialogHost)
+    if (hostRoot) return
+    hostRoot = root
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(mountHost, { timeout: 2000 })
+    else setTimeout(mountHost, 0)
   },
   /** The question dialog is open. */
   get opened(): boolean {

@@ -2,7 +2,7 @@
 import '@/assets/styles/index.scss'
 import { createApp, h, type ComponentPublicInstance } from 'vue'
 import { createPinia } from 'pinia'
-import { createRouter, createWebHashHistory, RouterLink } from 'vue-router'
+import { createRouter, createWebHashHistory, RouterLink } from '@/platform/router/index.ts'
 import { createLkRoot } from '@/types/root.ts'
 import { Dialogs } from '@/ui/kit/dialogs.ts'
 import { installModalNavigationGuard } from '@/ui/kit/modalHistory.ts'

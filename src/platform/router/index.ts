@@ -1,0 +1,10 @@
+// The router for the screens: hash addresses in the browser, a list in memory for tests.
+export * from './types.ts'
+export { createRouter, START_LOCATION } from './router.ts'
+export { createWebHashHistory } from './hashHistory.ts'
+export { createMemoryHistory } from './memoryHistory.ts'
+export { RouterLink } from './routerLink.ts'
+export { RouterView } from './routerView.ts'
+export { useRoute, useRouter } from './inject.ts'
+export { isNavigationFailure, NavigationFailureType } from './failures.ts'
+export { parseQuery, stringifyQuery } from './query.ts'
