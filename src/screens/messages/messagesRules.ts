@@ -87,12 +87,13 @@ export function mergeOpenStates(
   const before = new Map<string, ChatItem>()
   for (const p of previous ?? []) before.set(identity(p), p)
   let known = false
-  const matched: boolean[] = []
+  // the previous copy of each item, looked up once
+  const prevs: Array<ChatItem | undefined> = []
   const items: ChatItem[] = incoming.map((m, i) => {
     const item = { ...m } as ChatItem
     item.toClient = m.type === 'toClient'
-    const prev = before.get(identity(m))
-    matched[i] = !!prev
+    const prev = before.size ? before.get(identity(m)) : undefined
+    prevs[i] = prev
     if (typeof m.opened === 'boolean') known = true
     else if (prev && typeof prev.opened === 'boolean') {
       item.opened = prev.opened
@@ -104,24 +105,27 @@ export function mergeOpenStates(
   items.forEach((item, i) => {
     const own = typeof incoming[i]!.opened === 'boolean'
     if (known) {
-      if (!matched[i] && !own) item.opened = !closedIds.has(idText(item.id))
+      if (!prevs[i] && !own) item.opened = !closedIds.has(idText(item.id))
     } else {
       item.opened = i >= items.length - openedCount && !closedIds.has(idText(item.id))
     }
   })
-  return items.map((item) => {
-    const prev = before.get(identity(item))
+  return items.map((item, i) => {
+    const prev = prevs[i]
     return prev && sameShown(prev, item) ? prev : item
   })
 }
 
 const PLAIN_DATE = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d))?$/
+const FULL_DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 /**
  * A message date as "YYYY-MM-DD HH:mm:ss", which sorts as the dates do; none when unreadable. The
  * form the server sends is read without the date library: a long chat has thousands of them.
  */
 export function dateKey(value: unknown): string | undefined {
+  // the server's own form is the key already
+  if (typeof value === 'string' && value.length === 19 && FULL_DATE.test(value)) return value
   const m = typeof value === 'string' ? PLAIN_DATE.exec(value) : null
   return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6] ?? '00'}` : momentDate(value)
 }

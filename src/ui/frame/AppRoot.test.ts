@@ -102,18 +102,20 @@ describe('the app information dialog', () => {
     delete (window as { nativeBuildVersion?: unknown }).nativeBuildVersion
   })
 
-  function texts(): string {
+  async function texts(): Promise<string> {
     setActivePinia(createPinia())
     const store = useClientStore()
     store.mutClientUpdate({ replace: true, login: 'demo', lastDeviceId: 'dev-42' })
-    const wrapper = mount(AppInfoDialog)
+    const wrapper = mount(AppInfoDialog, { attachTo: document.body })
+    wrapper.vm.show()
+    await flushPromises()
     const text = wrapper.text()
     wrapper.unmount()
     return text
   }
 
-  it('shows the packaged build only when it differs, and the installation code only in the phone app', () => {
-    const same = texts()
+  it('shows the packaged build only when it differs, and the installation code only in the phone app', async () => {
+    const same = await texts()
     expect(same).toContain('Версия')
     expect(same).toContain(`${VersionInfo.packageVersion} (${VersionInfo.svnRevision})`)
     expect(same).not.toContain('Версия оболочки')
@@ -121,7 +123,7 @@ describe('the app information dialog', () => {
 
     ;(window as { nativeBuildVersion?: unknown }).nativeBuildVersion = makeVersionRecord('1.3.40', '260', '2024-05-01 00:00:00', false)
     enterMobileMode(simulatedDevice(true))
-    const other = texts()
+    const other = await texts()
     expect(other).toContain('Версия оболочки1.3.40 (260), 01.05.2024')
     expect(other).toContain('Код установкиdev-42')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import LkModal from './LkModal.vue'
 
 // The history behaviour runs in a real browser (tests/e2e/kit.test.ts); here only what renders.
@@ -26,6 +26,21 @@ describe('LkModal', () => {
     expect(w.get('button.close').attributes('aria-label')).toBe('Закрыть')
     expect(w.get('.modal-body').text()).toBe('Тело')
     expect(w.get('.modal-footer').text()).toBe('Низ')
+  })
+
+  it('lazy: makes its content on the first show, and keeps it', async () => {
+    const w = mount(LkModal, { props: { id: 'z', lazy: true, title: 'Вопрос' }, slots: { default: 'Тело' }, attachTo: document.body })
+    expect(w.get('.modal').attributes('aria-labelledby')).toBe('zTitle')
+    expect(w.find('.modal-content').exists()).toBe(false)
+    w.vm.show()
+    await flushPromises()
+    expect(w.get('.modal-body').text()).toBe('Тело')
+    expect(w.get('h2#zTitle').text()).toBe('Вопрос')
+    expect(document.body.classList.contains('modal-open')).toBe(true)
+    w.vm.hide()
+    await flushPromises()
+    expect(w.get('.modal-body').text()).toBe('Тело')
+    w.unmount()
   })
 
   it('shows neither header nor footer when simple, and names the dialog by its title still', () => {
