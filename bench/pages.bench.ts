@@ -13,7 +13,8 @@ import { startSandbox } from '../sandbox/server.ts'
 import { launchBrowser } from '../tests/e2e/support/browser.ts'
 import { BALANCE, pageMetrics, staticCopyOfPage, staticPageMetrics, type MetricsOptions, type PageMetrics } from '../tests/e2e/support/metrics.ts'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+// five rounds: a page's time swings by half between rounds on a shared machine
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const OPTIONS: MetricsOptions = { apiDelayMs: 0, cpuSlowdown: 4, settleMs: 1500 }
 const TARGET_RATIO = 3
 const SCRIPT_BUDGET_KB = 115
