@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { markRaw, toRaw } from 'vue'
 import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
+import { whenIdle } from '@/platform/idle.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
 import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
@@ -74,19 +75,15 @@ function writeCache(record: ClientRecord | null): void {
 // not hold up the picture it came for; one write serves any number of updates meanwhile, and it is
 // done at once when the page is hidden or left.
 let unwritten: { record: ClientRecord | null } | undefined
-let writeTimer: ReturnType<typeof setTimeout> | undefined
 
 function scheduleCacheWrite(record: ClientRecord | null): void {
   const scheduled = unwritten !== undefined
   unwritten = { record }
-  if (scheduled) return
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushClientCache, { timeout: 1000 })
-  else writeTimer = setTimeout(flushClientCache, 0)
+  if (!scheduled) whenIdle(flushClientCache)
 }
 
 /** Writes a record update that still waits for an idle moment. */
 export function flushClientCache(): void {
-  clearTimeout(writeTimer)
   const pending = unwritten
   unwritten = undefined
   if (pending) writeCache(pending.record)
@@ -95,7 +92,6 @@ export function flushClientCache(): void {
 /** Removes the kept record from both storages; an update still waiting is not written. */
 export function dropClientCache(): void {
   unwritten = undefined
-  clearTimeout(writeTimer)
   storageRemove('session', CLIENT_CACHE_KEY)
   storageRemove('local', CLIENT_CACHE_KEY)
 }

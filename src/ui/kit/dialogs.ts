@@ -1,5 +1,6 @@
 // Dialogs: the one question dialog of the app (confirm) and its one-button form (alert).
 import { h, reactive, ref } from 'vue'
+import { whenIdle } from '@/platform/idle.ts'
 import type { LkRoot } from '@/types/root.ts'
 import LkQuestionDialog from './LkQuestionDialog.vue'
 import { mountInRoot } from './mountInRoot.ts'
@@ -92,8 +93,7 @@ export const Dialogs = {
   init(root: Pick<LkRoot, 'app' | 'whenMounted'>): void {
     if (hostRoot) return
     hostRoot = root
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(mountHost, { timeout: 2000 })
-    else setTimeout(mountHost, 0)
+    whenIdle(mountHost, 2000)
   },
   /** The question dialog is open. */
   get opened(): boolean {
