@@ -114,7 +114,10 @@ export function readFont(bytes: Uint8Array): Font {
       let value = 0
       for (const flag of flags) {
         if (flag & short) value += flag & same ? bytes[p++] : -bytes[p++]
-        else if (!(flag & same)) (value += i16(p), (p += 2))
+        else if (!(flag & same)) {
+          value += i16(p)
+          p += 2
+        }
         out.push(value)
       }
       return out
@@ -139,14 +142,22 @@ export function readFont(bytes: Uint8Array): Font {
       const component = u16(at + 2)
       at += 4
       if (!(flags & 2)) throw new Error('composite glyphs placed by point numbers are not supported')
-      let dx: number, dy: number
-      if (flags & 1) (dx = i16(at)), (dy = i16(at + 2)), (at += 4)
-      else (dx = view.getInt8(at)), (dy = view.getInt8(at + 1)), (at += 2)
+      const words = (flags & 1) !== 0
+      const dx = words ? i16(at) : view.getInt8(at)
+      const dy = words ? i16(at + 2) : view.getInt8(at + 1)
+      at += words ? 4 : 2
       const f2 = (o: number) => i16(o) / 16384
       let [a, b, c, d] = [1, 0, 0, 1]
-      if (flags & 8) (a = d = f2(at)), (at += 2)
-      else if (flags & 0x40) (a = f2(at)), (d = f2(at + 2)), (at += 4)
-      else if (flags & 0x80) (a = f2(at)), (b = f2(at + 2)), (c = f2(at + 4)), (d = f2(at + 6)), (at += 8)
+      if (flags & 8) {
+        a = d = f2(at)
+        at += 2
+      } else if (flags & 0x40) {
+        ;[a, d] = [f2(at), f2(at + 2)]
+        at += 4
+      } else if (flags & 0x80) {
+        ;[a, b, c, d] = [f2(at), f2(at + 2), f2(at + 4), f2(at + 6)]
+        at += 8
+      }
       for (const contour of contours(component)) {
         result.push(contour.map(({ x, y, on }) => ({ x: a * x + c * y + dx, y: b * x + d * y + dy, on })))
       }
@@ -215,8 +226,10 @@ export function contoursPath(
     } else smooth = control
     const numbers: number[] = []
     for (const p of points) numbers.push(p.x - pen.x, p.y - pen.y)
-    if (letter === 'l' && numbers[1] === 0) (letter = 'h'), numbers.splice(1, 1)
-    else if (letter === 'l' && numbers[0] === 0) (letter = 'v'), numbers.splice(0, 1)
+    if (letter === 'l' && (numbers[0] === 0 || numbers[1] === 0)) {
+      letter = numbers[1] === 0 ? 'h' : 'v'
+      numbers.splice(letter === 'h' ? 1 : 0, 1)
+    }
     if (letter !== 'm' && numbers.every((n) => n === 0)) {
       smooth = null
       return
