@@ -28,6 +28,9 @@ const INLINE_PICTURES = [
   // drawn into QR pictures
   '/img/quelta-logo.svg',
   '/img/pay/sbp.svg',
+  // the pay page's logos, drawn by the style sheet: as files they were the page's largest pictures
+  // and loaded a round trip after the record
+  ...['card-mir', 'card-visa', 'card-mastercard', 'yookassa', 'robokassa'].map((name) => `/img/pay/${name}.svg`),
   // the header's logo on narrow screens and in the phone frame (300 bytes): with it the frame's first
   // picture is contentful, instead of waiting for a file a round trip after the script
   '/img/frame/logo-small.svg',
@@ -58,9 +61,8 @@ export default defineConfig(() => {
       cssCodeSplit: false,
       modulePreload: false,
       sourcemap: false,
-      // Pictures are files beside the script, which carries a size budget; only the two drawn
-      // into QR pictures (an SVG shown as a picture loads nothing of its own) and the small header
-      // logo stay inline.
+      // Pictures are files beside the script, which carries a size budget; only those listed in
+      // INLINE_PICTURES stay inline.
       assetsInlineLimit: (file: string) => INLINE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
