@@ -3,10 +3,11 @@ import { createApp, nextTick } from 'vue'
 import { Toasts } from './toasts.ts'
 
 const root = document.createElement('div')
+const app = createApp({})
 
 beforeAll(() => {
   document.body.appendChild(root)
-  Toasts.init({ app: createApp({}), whenMounted: (cb) => cb({ $el: root } as never) })
+  Toasts.init({ app, whenMounted: (cb) => cb({ $el: root } as never) })
 })
 
 describe('Toasts', () => {
@@ -81,7 +82,7 @@ describe('Toasts before the page is idle', () => {
       vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
       const { Toasts: fresh } = await import('./toasts.ts')
       const host = document.createElement('div')
-      fresh.init({ app: createApp({}), whenMounted: (cb) => cb({ $el: host } as never) })
+      fresh.init({ app, whenMounted: (cb) => cb({ $el: host } as never) })
       expect(host.querySelector('.lk-toasts')).toBeNull()
       if (early) fresh.fail('Нет связи', 'Рано')
       else idle.forEach((run) => run())
