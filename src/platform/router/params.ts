@@ -2,22 +2,13 @@
 import type { RouteLocationNormalized, RouteParams } from './types.ts'
 import { stringifyQuery } from './query.ts'
 
-type ParamValue = string | string[] | undefined
-
-function sameValue(a: ParamValue, b: ParamValue): boolean {
-  const list = (v: ParamValue): string[] | undefined => (v === undefined ? undefined : Array.isArray(v) ? v : [v])
-  const x = list(a)
-  const y = list(b)
-  return x === y || (!!x && !!y && x.length === y.length && x.every((v, i) => v === y[i]))
-}
-
 export function sameParams(a: RouteParams, b: RouteParams): boolean {
-  return Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((key) => sameValue(a[key], b[key]))
+  return Object.keys(a).length === Object.keys(b).length && includesParams(a, b)
 }
 
 /** Every param of `inner` has the same value in `outer`. */
 export function includesParams(outer: RouteParams, inner: RouteParams): boolean {
-  return Object.keys(inner).every((key) => sameValue(inner[key], outer[key]))
+  return Object.keys(inner).every((key) => inner[key] === outer[key])
 }
 
 /** Same route record, params, query and hash; a location no route matched is never the same. */

@@ -7,13 +7,14 @@ import { parseQuery, stringifyQuery } from './query.ts'
 const Blank = { render: () => null }
 const page = (path: string, name?: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw => ({ path, name, component: Blank, ...extra })
 
+// in the order of matching: the first route added that matches wins
 const table: RouteRecordRaw[] = [
-  page('/:code', 'code'),
   page('/main', 'main', { meta: { loggedIn: true } }),
   page('/config-tp/:id', 'tp'),
   page('/config-tp/add/:pack', 'pack'),
-  page('/files/:rest(.*)*', 'files'),
   page('/Tests', 'tests'),
+  page('/:code', 'code'),
+  page('/x.y', 'dot'),
   { path: '/', redirect: '/main' },
 ]
 
@@ -28,8 +29,9 @@ describe('matching', () => {
     ['/%D0%BA%D0%BE%D0%B4', 'code', { code: 'код' }],
     ['/config-tp/617', 'tp', { id: '617' }],
     ['/config-tp/add/31', 'pack', { pack: '31' }],
-    ['/files/a/b', 'files', { rest: ['a', 'b'] }],
-    ['/files', 'files', { rest: '' }],
+    ['/config-tp/617/', 'tp', { id: '617' }],
+    ['/x.y', 'code', { code: 'x.y' }],
+    ['/xzy/z', undefined, {}],
     ['/a/b', undefined, {}],
   ])('%s: %s %o', (path, name, params) => {
     const route = router.resolve(path)
@@ -46,10 +48,11 @@ describe('matching', () => {
     expect(stringifyQuery(parseQuery(search))).toBe(search)
   })
 
-  it('a route added with a name in use takes its place', () => {
-    const r = createRouter({ history: createMemoryHistory(), routes: [page('/a', 'x')] })
+  it('a route added with a name in use takes its place; an earlier route wins over a later one', () => {
+    const r = createRouter({ history: createMemoryHistory(), routes: [page('/a', 'x'), page('/:any', 'any'), page('/b', 'b')] })
     r.addRoute(page('/b', 'x'))
-    expect([r.resolve('/a').name, r.resolve('/b').name]).toEqual([undefined, 'x'])
+    expect([r.resolve('/a').name, r.resolve('/b').name]).toEqual(['any', 'any'])
+    expect(() => r.addRoute(page('/c/:d(\\d+)'))).toThrow('Invalid path')
   })
 })
 
@@ -69,9 +72,9 @@ describe('navigation', () => {
       log.push('first ' + to.path)
     })
     router.beforeEach(() => void log.push('second'))
-    router.addRoute(page('/pay', 'pay', { beforeEnter: () => void log.push('enter') }))
-    await router.push('/pay')
-    expect(log).toEqual(['first /pay', 'second', 'enter', '/>/pay'])
+    router.addRoute(page('/pay/card', 'pay', { beforeEnter: () => void log.push('enter') }))
+    await router.push('/pay/card')
+    expect(log).toEqual(['first /pay/card', 'second', 'enter', '/>/pay/card'])
   })
 
   it('follows a guard’s and a record’s redirect, keeping the query; the hooks see the end only', async () => {
@@ -125,7 +128,7 @@ describe('browser history', () => {
     window.history.replaceState(null, '', '#/main')
     router = createRouter({
       history: createWebHashHistory(),
-      routes: [...table, page('/pay', 'pay'), page('/help', 'help')],
+      routes: [page('/pay', 'pay'), page('/help', 'help'), ...table],
       scrollBehavior: (to, _from, saved) => {
         scrolled(to.path, saved)
         return saved ?? { top: 0 }

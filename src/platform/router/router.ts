@@ -45,10 +45,7 @@ type ObjectLocation = RouteLocationPathRaw & { query?: LocationQuery | RouteLoca
 
 const decodeParams = (params: RouteParams): RouteParams => {
   const out: RouteParams = {}
-  for (const key in params) {
-    const value = params[key]
-    out[key] = Array.isArray(value) ? value.map(decode) : decode(value)
-  }
+  for (const key in params) out[key] = decode(params[key])
   return out
 }
 
@@ -83,12 +80,9 @@ export function createRouter(options: RouterOptions): Router {
   const locationAsObject = (to: RouteLocationRaw): ObjectLocation => (typeof to === 'string' ? parseURL(to, currentRoute.value.path) : { ...to })
 
   /** The location a matched record's `redirect` sends to, keeping the query and hash. */
-  function redirectOf(to: RouteLocationNormalized, from: RouteLocationNormalized): ObjectLocation | undefined {
-    const record = to.matched[to.matched.length - 1]
-    if (!record?.redirect) return undefined
-    let target = typeof record.redirect === 'function' ? record.redirect(to, from) : record.redirect
-    if (typeof target === 'string') target = target.includes('?') || target.includes('#') ? locationAsObject(target) : { path: target }
-    return { query: to.query, hash: to.hash, ...target }
+  function redirectOf(to: RouteLocationNormalized): ObjectLocation | undefined {
+    const path = to.matched[0]?.redirect
+    if (path) return { query: to.query, hash: to.hash, path }
   }
 
   function checkCancelled(to: RouteLocationNormalized, from: RouteLocationNormalized): NavigationFailure | undefined {
@@ -180,7 +174,7 @@ export function createRouter(options: RouterOptions): Router {
     const data = options.state
     const force = options.force
     const replace = options.replace === true
-    const redirect = redirectOf(target, from)
+    const redirect = redirectOf(target)
     if (redirect) return pushWithRedirect({ ...locationAsObject(redirect), state: { ...data, ...redirect.state }, force, replace }, redirectedFrom || target)
     target.redirectedFrom = redirectedFrom
     let failure: NavigationFailure | undefined
@@ -210,7 +204,7 @@ export function createRouter(options: RouterOptions): Router {
     if (stopListening) return
     stopListening = history.listen((path, _from, { delta }) => {
       const to = resolve(path)
-      const redirect = redirectOf(to, currentRoute.value)
+      const redirect = redirectOf(to)
       if (redirect) {
         pushWithRedirect({ ...redirect, replace: true, force: true }, to).catch(noop)
         return

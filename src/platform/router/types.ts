@@ -6,7 +6,7 @@ export type LocationQuery = Record<string, LocationQueryValue | LocationQueryVal
 export type LocationQueryValueRaw = LocationQueryValue | number | undefined
 export type LocationQueryRaw = Record<string | number, LocationQueryValueRaw | LocationQueryValueRaw[]>
 
-export type RouteParams = Record<string, string | string[]>
+export type RouteParams = Record<string, string>
 
 /** What a route record carries for the app; the app adds its own fields by declaration merging. */
 export interface RouteMeta {
@@ -69,16 +69,13 @@ export interface RouteRecordRaw {
   path: string
   name?: RouteRecordName
   component?: Component
-  redirect?: RouteLocationRaw | ((to: RouteLocationNormalized, from: RouteLocationNormalized) => RouteLocationRaw)
+  /** A path to go on to, with the query and hash of the location. */
+  redirect?: string
   meta?: RouteMeta
   beforeEnter?: NavigationGuard | NavigationGuard[]
 }
 
-export interface RouteRecordNormalized {
-  path: string
-  name: RouteRecordName | undefined
-  component: Component | undefined
-  redirect: RouteRecordRaw['redirect']
+export interface RouteRecordNormalized extends Omit<RouteRecordRaw, 'beforeEnter'> {
   meta: RouteMeta
   beforeEnter: NavigationGuard[]
 }
