@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -33,6 +34,22 @@ const INLINE_PICTURES = [
   '/img/frame/logo-small.svg',
 ]
 
+/**
+ * The inline pictures stand in the script as their SVG text, made into a data: address when it runs:
+ * the text compresses with the rest of the script far better than its percent- or base64-coding.
+ */
+function inlinePictures(): Plugin {
+  return {
+    name: 'lk-inline-pictures',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0]!
+      if (id.includes('?') || !INLINE_PICTURES.some((name) => file.endsWith(name))) return null
+      return `export default 'data:image/svg+xml,' + encodeURIComponent(${JSON.stringify(readFileSync(file, 'utf8').trim())})`
+    },
+  }
+}
+
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig(() => {
@@ -42,7 +59,7 @@ export default defineConfig(() => {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
     // a phone carries its build in its package and reads it from files: no compressed copies there
-    plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)
@@ -58,10 +75,9 @@ export default defineConfig(() => {
       cssCodeSplit: false,
       modulePreload: false,
       sourcemap: false,
-      // Pictures are files beside the script, which carries a size budget; only the two drawn
-      // into QR pictures (an SVG shown as a picture loads nothing of its own) and the small header
-      // logo stay inline.
-      assetsInlineLimit: (file: string) => INLINE_PICTURES.some((name) => file.endsWith(name)),
+      // Pictures are files beside the script, which carries a size budget; only INLINE_PICTURES
+      // stay in it (lk-inline-pictures).
+      assetsInlineLimit: 0,
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },
