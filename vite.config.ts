@@ -50,6 +50,22 @@ function inlinePictures(): Plugin {
   }
 }
 
+/**
+ * Vue writes each `<script setup>` component's file name into it (`__name`) for the devtools and
+ * warnings, which the production build has neither of; no component refers to itself by name.
+ */
+function dropComponentNames(): Plugin {
+  return {
+    name: 'lk-drop-component-names',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.vue\?vue&type=script/.test(id)) return null
+      return { code: code.replace(/\b__name: "[\w-]+",\s*/g, ''), map: null }
+    },
+  }
+}
+
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
 export default defineConfig(() => {
@@ -59,7 +75,7 @@ export default defineConfig(() => {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
     // a phone carries its build in its package and reads it from files: no compressed copies there
-    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)
