@@ -2,7 +2,6 @@
 // follows the browser's back and forward steps and restores scroll positions.
 import { nextTick, shallowReactive, shallowRef, type App } from 'vue'
 import type {
-  HistoryState,
   LocationQuery,
   NavigationFailure,
   NavigationGuard,
@@ -149,14 +148,14 @@ export function createRouter(options: RouterOptions): Router {
       .catch((e: unknown) => console.error(e))
   }
 
-  function finalizeNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized, isPush: boolean, replace?: boolean, data?: HistoryState): NavigationFailure | undefined {
+  function finalizeNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized, isPush: boolean, replace?: boolean): NavigationFailure | undefined {
     const cancelled = checkCancelled(to, from)
     if (cancelled) return cancelled
     const isFirst = from === START_LOCATION
     if (isPush) {
       // the first navigation takes over the entry the page was loaded in, with its scroll position
-      if (replace || isFirst) history.replace(to.fullPath, { scroll: isFirst && inBrowser && entryState(window.history.state)?.scroll, ...data })
-      else history.push(to.fullPath, data)
+      if (replace || isFirst) history.replace(to.fullPath, { scroll: isFirst && inBrowser && entryState(window.history.state)?.scroll })
+      else history.push(to.fullPath)
     }
     currentRoute.value = to
     handleScroll(to, from, isPush, isFirst)
@@ -170,12 +169,9 @@ export function createRouter(options: RouterOptions): Router {
   async function pushWithRedirect(to: RouteLocationRaw, redirectedFrom?: RouteLocationNormalized): Promise<NavigationFailure | undefined> {
     const target = (pendingLocation = resolve(to))
     const from = currentRoute.value
-    const options: Partial<ObjectLocation> = typeof to === 'object' ? to : {}
-    const data = options.state
-    const force = options.force
-    const replace = options.replace === true
+    const { force, replace } = typeof to === 'object' ? to : ({} as ObjectLocation)
     const redirect = redirectOf(target)
-    if (redirect) return pushWithRedirect({ ...locationAsObject(redirect), state: { ...data, ...redirect.state }, force, replace }, redirectedFrom || target)
+    if (redirect) return pushWithRedirect({ ...redirect, force, replace }, redirectedFrom || target)
     target.redirectedFrom = redirectedFrom
     let failure: NavigationFailure | undefined
     if (!force && sameLocation(from, target)) {
@@ -186,14 +182,13 @@ export function createRouter(options: RouterOptions): Router {
         failure = await navigate(target, from)
       } catch (e) {
         if (e instanceof GuardRedirect) {
-          const next = locationAsObject(e.to)
-          return pushWithRedirect({ replace, ...next, state: typeof e.to === 'object' ? { ...data, ...e.to.state } : data, force }, redirectedFrom || target)
+          return pushWithRedirect({ replace, ...locationAsObject(e.to), force }, redirectedFrom || target)
         }
         if (!isNavigationFailure(e)) return triggerError(e)
         markAsReady(e)
         failure = e
       }
-      failure ??= finalizeNavigation(target, from, true, replace, data)
+      failure ??= finalizeNavigation(target, from, true, replace)
     }
     triggerAfterEach(target, from, failure)
     return failure
@@ -247,7 +242,6 @@ export function createRouter(options: RouterOptions): Router {
 
   const router: Router = {
     currentRoute,
-    options,
     addRoute: matcher.addRoute,
     resolve,
     push,

@@ -24,7 +24,6 @@ interface LocationOptions {
   replace?: boolean
   /** Navigates even to the current location. */
   force?: boolean
-  state?: HistoryState
 }
 
 /** A location by its path; routes are not looked up by name. */
@@ -128,7 +127,6 @@ export interface RouterOptions {
 
 export interface Router {
   readonly currentRoute: ShallowRef<RouteLocationNormalized>
-  readonly options: RouterOptions
   addRoute(record: RouteRecordRaw): () => void
   resolve(to: RouteLocationRaw, current?: RouteLocationNormalized): RouteLocation & { href: string }
   push(to: RouteLocationRaw): Promise<NavigationFailure | undefined>
