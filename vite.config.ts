@@ -82,6 +82,7 @@ export default defineConfig(() => {
       __LK_BUILD__: JSON.stringify({ switches: info.switches, svnRevision: info.svnRevision, buildTime: info.buildTime }),
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
+      __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
     build: {

@@ -1,5 +1,5 @@
-// Route records and the paths they match: "/static" and ":param" segments. Routes are tried in
-// the order they were added.
+// Route records and the paths they match: "/static", ":param" and ":param(regexp)" segments.
+// Routes are tried in the order they were added.
 import type { RouteParams, RouteRecordName, RouteRecordNormalized, RouteRecordRaw, RouteMeta } from './types.ts'
 
 export interface MatchedLocation {
@@ -26,9 +26,12 @@ export function createMatcher(routes: readonly RouteRecordRaw[], sensitive: bool
 
   function addRoute(raw: RouteRecordRaw): () => void {
     const { path, beforeEnter } = raw
-    if (!path.startsWith('/') || /:(?!\w+(\/|$))/.test(path)) throw new Error(`Invalid path "${path}"`)
+    if (!path.startsWith('/') || /:(?!\w+(\([^/]+\))?[?*]?(\/|$))/.test(path)) throw new Error(`Invalid path "${path}"`)
     const keys: string[] = []
-    const pattern = path.replace(/\/:(\w+)|[.+*?^${}()[\]\\|]/g, (text, key?: string) => (key ? (keys.push(key), '/([^/]+?)') : '\\' + text))
+    // ":name(regexp)" takes the param's own pattern; "?" or "*" after it makes the segment optional
+    const pattern = path.replace(/\/:(\w+)(?:\(([^/]+)\))?([?*]?)|[.+*?^${}()[\]\\|]/g, (text, key?: string, re = '[^/]+?', optional?: string) =>
+      key ? (keys.push(key), optional ? `(?:/(${re}))?` : `/(${re})`) : '\\' + text,
+    )
     const record: RouteRecordNormalized = { ...raw, meta: raw.meta ?? {}, beforeEnter: beforeEnter ? [beforeEnter].flat() : [] }
     const matcher = { record, re: new RegExp(`^${pattern}/?$`, sensitive ? '' : 'i'), keys }
     // a name names one route: the newer replaces the older
@@ -42,7 +45,7 @@ export function createMatcher(routes: readonly RouteRecordRaw[], sensitive: bool
     let match: RegExpExecArray | null = null
     const matcher = matchers.find((m) => (match = m.re.exec(path)))
     const params: RouteParams = {}
-    matcher?.keys.forEach((key, i) => (params[key] = match![i + 1]))
+    matcher?.keys.forEach((key, i) => (params[key] = match![i + 1] ?? ''))
     return { name: matcher?.record.name, path, params, matched: matcher ? [matcher.record] : [], meta: { ...matcher?.record.meta } }
   }
 

@@ -13,6 +13,7 @@ const table: RouteRecordRaw[] = [
   page('/config-tp/:id', 'tp'),
   page('/config-tp/add/:pack', 'pack'),
   page('/Tests', 'tests'),
+  page('/files/:rest(.*)*', 'files'),
   page('/:code', 'code'),
   page('/x.y', 'dot'),
   { path: '/', redirect: '/main' },
@@ -30,6 +31,8 @@ describe('matching', () => {
     ['/config-tp/617', 'tp', { id: '617' }],
     ['/config-tp/add/31', 'pack', { pack: '31' }],
     ['/config-tp/617/', 'tp', { id: '617' }],
+    ['/files/a/b', 'files', { rest: 'a/b' }],
+    ['/files', 'files', { rest: '' }],
     ['/x.y', 'code', { code: 'x.y' }],
     ['/xzy/z', undefined, {}],
     ['/a/b', undefined, {}],
@@ -52,7 +55,7 @@ describe('matching', () => {
     const r = createRouter({ history: createMemoryHistory(), routes: [page('/a', 'x'), page('/:any', 'any'), page('/b', 'b')] })
     r.addRoute(page('/b', 'x'))
     expect([r.resolve('/a').name, r.resolve('/b').name]).toEqual(['any', 'any'])
-    expect(() => r.addRoute(page('/c/:d(\\d+)'))).toThrow('Invalid path')
+    expect(() => r.addRoute(page('/c/:d+'))).toThrow('Invalid path')
   })
 })
 
