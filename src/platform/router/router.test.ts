@@ -190,7 +190,7 @@ describe('router-link', () => {
   it('marks the exact route active, not one of another record; a plain click navigates, a ctrl-click does not', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [page('/help'), page('/help/messages'), page('/config-tp/:id')] })
     await router.push('/help/messages')
-    const link = (to: string) => h(RouterLink, { to, activeClass: '', exactActiveClass: 'active' }, () => to)
+    const link = (to: string) => h(RouterLink, { to, exactActiveClass: 'active' }, () => to)
     const w = mount(defineComponent({ render: () => ['/help', '/help/messages', '/config-tp/1', '/config-tp/2'].map(link) }), { global: { plugins: [router] } })
     const classes = () => w.findAll('a').map((a) => a.classes().join(' '))
     expect(classes()).toEqual(['', 'active', '', ''])
