@@ -25,10 +25,9 @@ function classicScriptTags(): Plugin {
     },
   }
 }
+// The pictures drawn into QR pictures are files too: the QR maker reads them into data: addresses
+// (an SVG shown as a picture loads nothing of its own), and QR codes are shown in desktop browsers only.
 const INLINE_PICTURES = [
-  // drawn into QR pictures
-  '/img/quelta-logo.svg',
-  '/img/pay/sbp.svg',
   // the header's logo on narrow screens and in the phone frame (300 bytes): with it the frame's first
   // picture is contentful, instead of waiting for a file a round trip after the script
   '/img/frame/logo-small.svg',
