@@ -1,5 +1,6 @@
 // Route records and the paths they match: "/static", ":param" and ":param(regexp)" segments.
 // Routes are tried in the order they were added.
+import { decode } from './query.ts'
 import type { RouteParams, RouteRecordName, RouteRecordNormalized, RouteRecordRaw, RouteMeta } from './types.ts'
 
 export interface MatchedLocation {
@@ -40,12 +41,12 @@ export function createMatcher(routes: readonly RouteRecordRaw[], sensitive: bool
     return () => remove(matcher)
   }
 
-  /** The first route whose pattern matches the path (as written, not decoded). */
+  /** The first route whose pattern matches the path (as written); the params decoded. */
   function resolve(path: string): MatchedLocation {
     let match: RegExpExecArray | null = null
     const matcher = matchers.find((m) => (match = m.re.exec(path)))
     const params: RouteParams = {}
-    matcher?.keys.forEach((key, i) => (params[key] = match![i + 1] ?? ''))
+    matcher?.keys.forEach((key, i) => (params[key] = decode(match![i + 1] ?? '')))
     return { name: matcher?.record.name, path, params, matched: matcher ? [matcher.record] : [], meta: { ...matcher?.record.meta } }
   }
 

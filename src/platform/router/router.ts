@@ -1,6 +1,6 @@
 // The router: resolves locations against the route table, runs the guards, writes the history,
 // follows the browser's back and forward steps and restores scroll positions.
-import { nextTick, shallowReactive, shallowRef, type App } from 'vue'
+import { nextTick, shallowReactive, shallowRef } from 'vue'
 import type {
   LocationQuery,
   NavigationFailure,
@@ -10,7 +10,6 @@ import type {
   RouteLocationNormalized,
   RouteLocationPathRaw,
   RouteLocationRaw,
-  RouteParams,
   Router,
   RouterOptions,
   ScrollPositionNormalized,
@@ -42,12 +41,6 @@ const { aborted: ABORTED, cancelled: CANCELLED, duplicated: DUPLICATED } = Navig
 
 type ObjectLocation = RouteLocationPathRaw & { query?: LocationQuery | RouteLocationPathRaw['query'] }
 
-const decodeParams = (params: RouteParams): RouteParams => {
-  const out: RouteParams = {}
-  for (const key in params) out[key] = decode(params[key])
-  return out
-}
-
 const noop = (): undefined => undefined
 
 export function createRouter(options: RouterOptions): Router {
@@ -63,7 +56,7 @@ export function createRouter(options: RouterOptions): Router {
   let readyWaiters: Array<[() => void, (e: unknown) => void]> = []
   let stopListening: (() => void) | undefined
   let started = false
-  const installedApps = new Set<App>()
+  let installedApps = 0
 
   // the router restores positions itself
   if (inBrowser && scrollBehavior && 'scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
@@ -73,7 +66,7 @@ export function createRouter(options: RouterOptions): Router {
     if (typeof raw !== 'string') raw = stringifyURL({ path: parseURL(raw.path, current.path).path, query: raw.query, hash: encodeHash(raw.hash || '') })
     const url = parseURL(raw, current.path)
     const matched = matcher.resolve(url.path)
-    return { ...url, ...matched, params: decodeParams(matched.params), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
+    return { ...url, ...matched, hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
   }
 
   const locationAsObject = (to: RouteLocationRaw): ObjectLocation => (typeof to === 'string' ? parseURL(to, currentRoute.value.path) : { ...to })
@@ -88,14 +81,9 @@ export function createRouter(options: RouterOptions): Router {
     if (pendingLocation !== to) return createNavigationFailure(CANCELLED, from, to)
   }
 
-  function runWithContext<T>(fn: () => T): T {
-    const app = installedApps.values().next().value
-    return app ? app.runWithContext(fn) : fn()
-  }
-
   async function runGuards(guards: NavigationGuard[], to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<void> {
     for (const guard of guards) {
-      const answer = await runWithContext(() => guard(to, from))
+      const answer = await guard(to, from)
       if (answer === false) throw createNavigationFailure(ABORTED, from, to)
       if (answer instanceof Error) throw answer
       if (typeof answer === 'string' || (answer && typeof answer === 'object')) throw new GuardRedirect(answer)
@@ -163,7 +151,7 @@ export function createRouter(options: RouterOptions): Router {
   }
 
   function triggerAfterEach(to: RouteLocationNormalized, from: RouteLocationNormalized, failure?: NavigationFailure): void {
-    for (const hook of [...afterHooks]) runWithContext(() => hook(to, from, failure))
+    for (const hook of [...afterHooks]) hook(to, from, failure)
   }
 
   async function pushWithRedirect(to: RouteLocationRaw, redirectedFrom?: RouteLocationNormalized): Promise<NavigationFailure | undefined> {
@@ -269,10 +257,9 @@ export function createRouter(options: RouterOptions): Router {
       app.provide(routeKey, shallowReactive(route))
       app.provide(viewRouteKey, currentRoute)
       const unmount = app.unmount
-      installedApps.add(app)
+      installedApps++
       app.unmount = () => {
-        installedApps.delete(app)
-        if (!installedApps.size) {
+        if (!--installedApps) {
           pendingLocation = START_LOCATION
           stopListening?.()
           stopListening = undefined
