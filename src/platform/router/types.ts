@@ -108,7 +108,6 @@ export type NavigationCallback = (to: string, from: string, information: Navigat
 /** Where the router keeps its locations: the browser's history or a list in memory. */
 export interface RouterHistory {
   readonly location: string
-  readonly state: unknown
   push(to: string, data?: HistoryState): void
   replace(to: string, data?: HistoryState): void
   /** Steps through the entries; `triggerListeners` false keeps the router from hearing of the step. */
