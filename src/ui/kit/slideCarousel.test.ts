@@ -73,6 +73,28 @@ describe('slide carousel', () => {
     expect(shown()).toBe(1)
   })
 
+  it('a first step of its own length, then every interval; a hidden page keeps its slide and goes on when seen', () => {
+    build(3)
+    carousel.cycle(14_000)
+    vi.advanceTimersByTime(13_999)
+    expect(shown()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(shown()).toBe(1)
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(2)
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true)
+    vi.advanceTimersByTime(21_000)
+    expect(shown()).toBe(2)
+    hidden.mockRestore()
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(0)
+    // a slide chosen by hand before the first step gives it a full interval, not the long first one
+    carousel.cycle(14_000)
+    carousel.next()
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(2)
+  })
+
   it.each([
     [-SWIPE_THRESHOLD_PX, 1],
     [-(SWIPE_THRESHOLD_PX - 1), 0],
