@@ -69,6 +69,7 @@ afterEach(() => {
   w = undefined
   TariffDialogs.install(null)
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('MainPage', () => {
@@ -210,8 +211,14 @@ describe('MainPage', () => {
     ['ctvOnly', true],
     ['other', false],
     ['unknown', false],
-  ])('login type %s: free services section shown %s', async (loginType, shown) => {
+  ])('login type %s: free services section shown %s, once the client info has painted and the page is idle', async (loginType, shown) => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
     await show(record({ loginType, turboMode: { active: false, timeLeft: 600, timeLeftVisible: true, canOn: true, canOff: true } }))
+    expect(w!.find('.client-info-section').exists()).toBe(true)
+    expect(w!.find('.free-services-section').exists()).toBe(false)
+    idle.splice(0).forEach((run) => run())
+    await nextTick()
     expect(w!.find('.free-services-section').exists()).toBe(shown)
     if (shown) expect(w!.get('.free-services-section').text()).toContain('Бесплатные сервисы')
     expect(w!.find('.turbo-mode-free-service').exists()).toBe(shown)
