@@ -71,6 +71,11 @@ describe('slide carousel', () => {
     carousel.dispose()
     vi.advanceTimersByTime(30_000)
     expect(shown()).toBe(1)
+    // nor by hand: its listeners are gone
+    root.querySelector<HTMLElement>('.carousel-control-next')!.click()
+    expect(shown()).toBe(1)
+    root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
+    expect(shown()).toBe(1)
   })
 
   it('a first step of its own length, then every interval; a hidden page keeps its slide and goes on when seen', () => {

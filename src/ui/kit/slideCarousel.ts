@@ -140,13 +140,16 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     release()
   }
 
-  root.addEventListener('click', onClick)
-  root.addEventListener('keydown', onKeydown)
-  root.addEventListener('mouseenter', hold)
-  root.addEventListener('mouseleave', release)
-  root.addEventListener('touchstart', onTouchStart, { passive: true })
-  root.addEventListener('touchend', onTouchEnd)
-  root.addEventListener('touchcancel', onTouchEnd)
+  // one signal takes every listener off again
+  const listening = new AbortController()
+  const listen = <E extends Event>(type: string, handler: (e: E) => void, passive?: boolean) => root.addEventListener(type, handler as EventListener, { passive, signal: listening.signal })
+  listen('click', onClick)
+  listen('keydown', onKeydown)
+  listen('mouseenter', hold)
+  listen('mouseleave', release)
+  listen('touchstart', onTouchStart, true)
+  listen('touchend', onTouchEnd)
+  listen('touchcancel', onTouchEnd)
 
   const carousel: SlideCarousel = {
     get index() {
@@ -176,13 +179,7 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
       cycling = false
       clearTimeout(timer)
       pending?.()
-      root.removeEventListener('click', onClick)
-      root.removeEventListener('keydown', onKeydown)
-      root.removeEventListener('mouseenter', hold)
-      root.removeEventListener('mouseleave', release)
-      root.removeEventListener('touchstart', onTouchStart)
-      root.removeEventListener('touchend', onTouchEnd)
-      root.removeEventListener('touchcancel', onTouchEnd)
+      listening.abort()
     },
   }
   return carousel
