@@ -18,6 +18,7 @@ import {
   shortAddress,
   shortClname,
   suppress,
+  systemNameOf,
 } from './appUtils.ts'
 
 describe('phoneNormalize', () => {
@@ -168,9 +169,17 @@ describe('compareVersionNums', () => {
     ['1.3.46-Beta', '1.3.46-beta', 0],
     ['1.0-é', '1.0-E', 0],
     ['1.3.46.1', '1.3.46', 1],
+    ['1.3.046', '1.3.46', 0],
+    ['1.3.46-beta', '1.3.46', 1],
+    ['1.3.46-beta', '1.3.46.1', -1],
+    ['1.3.46a', '1.3.46b', -1],
+    ['12345678901234567890.1', '12345678901234567891.0', -1],
+    ['', '1', -1],
   ])('%s vs %s', (a, b, sign) => {
     expect(Math.sign(compareVersionNums(a, b))).toBe(sign)
     expect(Math.sign(compareVersionNums(b, a))).toBe(-sign || 0)
+    // the same order as a numeric, accent- and case-blind collation of the versions
+    expect(Math.sign(new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare(a, b))).toBe(sign)
   })
 })
 
@@ -190,8 +199,11 @@ describe('getBrowserDeviceInfo', () => {
     ['', 'Opera/9.80 (J2ME/MIDP; Opera Mini/4.2) Presto/2.4.18 Version/10.00', '', ['unknown', 0], ['Opera', 9.8], 'Opera/9.80 (J2ME/MIDP; Opera Mini/4.2)'],
     ['', 'curl/8.0', '', ['unknown', 0], ['unknown', 0], 'curl/8.0'],
   ])('%s / %s', (platform, userAgent, vendor, os, browser, device) => {
-    const info = getBrowserDeviceInfo({ platform, userAgent, appVersion: userAgent.replace(/^Mozilla\//, ''), vendor })
+    const source = { platform, userAgent, appVersion: userAgent.replace(/^Mozilla\//, ''), vendor }
+    const info = getBrowserDeviceInfo(source)
     expect(info).toEqual({ os: { name: os[0], version: os[1] }, browser: { name: browser[0], version: browser[1] }, device })
+    // the store badges read the system's name alone
+    expect(systemNameOf(source)).toBe(os[0])
   })
 
   it('without a version after the key gives 0', () => {

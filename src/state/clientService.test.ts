@@ -163,7 +163,8 @@ describe('updates', () => {
     )
     ChannelCatalog.init({ pinia })
     await vi.waitFor(() => expect(client.client?.billing?.tariffs?.[0]?.tvChannels).toEqual([{ id: 7, name: 'Семь' }]))
-    expect(JSON.parse(sessionStorage.getItem('tvChannelsSiteApiResult')!).actualDateLocal).toMatch(/^\d{4}-/)
+    // the copy for the next start is written when the page is idle
+    await vi.waitFor(() => expect(JSON.parse(sessionStorage.getItem('tvChannelsSiteApiResult') ?? '{}').actualDateLocal).toMatch(/^\d{4}-/))
   })
 })
 
