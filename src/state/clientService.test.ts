@@ -73,7 +73,10 @@ describe('start', () => {
     ClientService.sendLoadsAhead({ history: true })
     start()
     expect(await ClientService.loadHistory(true)).toEqual(periods)
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getHistory')).toHaveLength(1)
+    const methods = seen.map((c) => envelopeOf(c).method)
+    expect(methods.filter((m) => m === 'getHistory')).toHaveLength(1)
+    // the page's own text goes first
+    expect(methods.slice(0, 2)).toEqual(['getHistory', 'getClient'])
   })
 
   it('without a token nothing is sent ahead', () => {
