@@ -17,6 +17,9 @@ vi.mock('@/ui/kit/slideCarousel.ts', () => ({
 
 const banner = (n: number): Banner => ({ bannerCid: `cid${n}`, bannerId: n, html: `<div class="banner-c-c" onclick="tariff_gigabit()">Слайд ${n}</div>` })
 let w: VueWrapper | undefined
+/** Work waiting for the page to be idle. */
+let idle: Array<() => void> = []
+const becomeIdle = () => idle.splice(0).forEach((run) => run())
 
 function show(banners: Banner[] | undefined): VueWrapper {
   useClientStore().mutClientUpdate({ replace: true, banners })
@@ -27,12 +30,15 @@ function show(banners: Banner[] | undefined): VueWrapper {
 beforeEach(() => {
   setActivePinia(createPinia())
   carousels.length = 0
+  idle = []
   vi.useFakeTimers()
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
 })
 afterEach(() => {
   w?.unmount()
   w = undefined
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('Banners', () => {
@@ -57,19 +63,20 @@ describe('Banners', () => {
   it.each([
     { count: 2, advances: true },
     { count: 1, advances: false },
-  ])('$count banner(s): advances by itself $advances, from 1 s on, every 7 s', async ({ count, advances }) => {
+  ])('$count banner(s): advances by itself $advances once the page is idle, the first slide for 14 s, then every 7 s', async ({ count, advances }) => {
     show(Array.from({ length: count }, (_, i) => banner(i + 1)))
     expect(carousels).toHaveLength(1)
     expect(carousels[0]!.options).toMatchObject({ interval: 7000 })
-    await vi.advanceTimersByTimeAsync(999)
+    // however long the page takes to come, nothing starts before it is idle
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(carousels[0]!.cycle).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(carousels[0]!.cycle).toHaveBeenCalledTimes(advances ? 1 : 0)
+    becomeIdle()
+    expect(carousels[0]!.cycle.mock.calls).toEqual(advances ? [[14_000]] : [])
   })
 
   it('decides once: a second banner arriving later does not start the advance', async () => {
     show([banner(1)])
-    await vi.advanceTimersByTimeAsync(1000)
+    becomeIdle()
     useClientStore().mutClientUpdate({ replace: true, banners: [banner(1), banner(2)] })
     await nextTick()
     await nextTick()
@@ -80,13 +87,14 @@ describe('Banners', () => {
 
   it('a replaced record rebuilds the carousel with its own slides and keeps it advancing', async () => {
     show([banner(1), banner(2)])
-    await vi.advanceTimersByTimeAsync(1000)
+    becomeIdle()
     useClientStore().mutClientUpdate({ replace: true, banners: [banner(3), banner(4), banner(5)] })
     await nextTick()
     await nextTick()
     expect(carousels).toHaveLength(2)
     expect(carousels[0]!.dispose).toHaveBeenCalled()
-    expect(carousels[1]!.cycle).toHaveBeenCalledTimes(1)
+    // the new slides go on at the usual pace
+    expect(carousels[1]!.cycle.mock.calls).toEqual([[]])
     expect(w!.findAll('.carousel-item').map((s) => s.attributes('id'))).toEqual(['banner_3', 'banner_4', 'banner_5'])
   })
 
@@ -94,7 +102,7 @@ describe('Banners', () => {
     const c = show([banner(1), banner(2)])
     c.unmount()
     w = undefined
-    await vi.advanceTimersByTimeAsync(2000)
+    becomeIdle()
     expect(carousels[0]!.cycle).not.toHaveBeenCalled()
     expect(carousels[0]!.dispose).toHaveBeenCalled()
   })
