@@ -25,7 +25,7 @@ describe('main page', () => {
     await page.context().close()
   })
 
-  it('shows the two banners in a carousel that advances by itself once the page has come: the first slide 14 s, then 7 s each', async () => {
+  it('shows the two banners in a carousel that advances by itself: from 1 s on, every 7 s', async () => {
     const page = await openLoggedIn(env.browser, env.server.url, 'demo', '#/main', (p) => p.clock.install())
     await page.locator('.client-info-section').waitFor()
     const slides = page.locator('.banners .carousel-item')
@@ -34,16 +34,15 @@ describe('main page', () => {
     expect(await page.locator('#banner_1').getAttribute('class')).toContain('active')
     expect(await page.locator('#banner_1').innerHTML()).toContain('data-lk-hook="tariff_gigabit"')
     const current = () => page.locator('.banners .carousel-indicators button[aria-current="true"]').getAttribute('data-slide-to')
-    // the page is idle within its first second here: the first step comes 14–15 s on, the next 7 s later
-    await page.clock.runFor(13_000)
+    // started 1 s after the carousel is shown: the first step 8 s on, the next 7 s later
+    await page.clock.runFor(7_000)
     expect(await current()).toBe('0')
-    await page.clock.runFor(3_000)
+    await page.clock.runFor(2_000)
     expect(await current()).toBe('1')
-    await page.clock.runFor(1_000)
     await page.waitForFunction(() => document.querySelector('#banner_2')?.classList.contains('active'))
-    await page.clock.runFor(3_000)
+    await page.clock.runFor(5_000)
     expect(await current()).toBe('1')
-    await page.clock.runFor(3_000)
+    await page.clock.runFor(2_000)
     expect(await current()).toBe('0')
     await page.context().close()
   })

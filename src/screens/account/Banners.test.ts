@@ -17,9 +17,6 @@ vi.mock('@/ui/kit/slideCarousel.ts', () => ({
 
 const banner = (n: number): Banner => ({ bannerCid: `cid${n}`, bannerId: n, html: `<div class="banner-c-c" onclick="tariff_gigabit()">Слайд ${n}</div>` })
 let w: VueWrapper | undefined
-/** Work waiting for the page to be idle. */
-let idle: Array<() => void> = []
-const becomeIdle = () => idle.splice(0).forEach((run) => run())
 
 function show(banners: Banner[] | undefined): VueWrapper {
   useClientStore().mutClientUpdate({ replace: true, banners })
@@ -30,15 +27,12 @@ function show(banners: Banner[] | undefined): VueWrapper {
 beforeEach(() => {
   setActivePinia(createPinia())
   carousels.length = 0
-  idle = []
   vi.useFakeTimers()
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
 })
 afterEach(() => {
   w?.unmount()
   w = undefined
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('Banners', () => {
@@ -63,20 +57,19 @@ describe('Banners', () => {
   it.each([
     { count: 2, advances: true },
     { count: 1, advances: false },
-  ])('$count banner(s): advances by itself $advances once the page is idle, the first slide for 14 s, then every 7 s', async ({ count, advances }) => {
+  ])('$count banner(s): advances by itself $advances, from 1 s on, every 7 s', async ({ count, advances }) => {
     show(Array.from({ length: count }, (_, i) => banner(i + 1)))
     expect(carousels).toHaveLength(1)
     expect(carousels[0]!.options).toMatchObject({ interval: 7000 })
-    // however long the page takes to come, nothing starts before it is idle
-    await vi.advanceTimersByTimeAsync(30_000)
+    await vi.advanceTimersByTimeAsync(999)
     expect(carousels[0]!.cycle).not.toHaveBeenCalled()
-    becomeIdle()
-    expect(carousels[0]!.cycle.mock.calls).toEqual(advances ? [[14_000]] : [])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(carousels[0]!.cycle).toHaveBeenCalledTimes(advances ? 1 : 0)
   })
 
   it('decides once: a second banner arriving later does not start the advance', async () => {
     show([banner(1)])
-    becomeIdle()
+    await vi.advanceTimersByTimeAsync(1000)
     useClientStore().mutClientUpdate({ replace: true, banners: [banner(1), banner(2)] })
     await nextTick()
     await nextTick()
@@ -87,14 +80,13 @@ describe('Banners', () => {
 
   it('a replaced record rebuilds the carousel with its own slides and keeps it advancing', async () => {
     show([banner(1), banner(2)])
-    becomeIdle()
+    await vi.advanceTimersByTimeAsync(1000)
     useClientStore().mutClientUpdate({ replace: true, banners: [banner(3), banner(4), banner(5)] })
     await nextTick()
     await nextTick()
     expect(carousels).toHaveLength(2)
     expect(carousels[0]!.dispose).toHaveBeenCalled()
-    // the new slides go on at the usual pace
-    expect(carousels[1]!.cycle.mock.calls).toEqual([[]])
+    expect(carousels[1]!.cycle).toHaveBeenCalledTimes(1)
     expect(w!.findAll('.carousel-item').map((s) => s.attributes('id'))).toEqual(['banner_3', 'banner_4', 'banner_5'])
   })
 
@@ -102,7 +94,7 @@ describe('Banners', () => {
     const c = show([banner(1), banner(2)])
     c.unmount()
     w = undefined
-    becomeIdle()
+    await vi.advanceTimersByTimeAsync(2000)
     expect(carousels[0]!.cycle).not.toHaveBeenCalled()
     expect(carousels[0]!.dispose).toHaveBeenCalled()
   })

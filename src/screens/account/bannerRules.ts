@@ -1,10 +1,8 @@
-// When the banner carousel advances by itself: counted from the moment the page has come and the
-// browser is idle, the first slide, met with the page, stays two intervals, each later one one.
-// A picture that moves while the page is still arriving would only distract from it.
+// When the banner carousel advances by itself.
+export const BANNER_START_DELAY_MS = 1000
 export const BANNER_INTERVAL_MS = 7000
-export const BANNER_FIRST_SLIDE_MS = 2 * BANNER_INTERVAL_MS
 
-/** Decided once, when the page has become idle: a single slide never moves, nor any under reduced motion. */
+/** Decided once, when the start delay has passed: a single slide never moves, nor any under reduced motion. */
 export function autoAdvanceStarts(bannerCount: number, reducedMotion = false): boolean {
   return bannerCount > 1 && !reducedMotion
 }
