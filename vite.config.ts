@@ -32,10 +32,9 @@ const INLINE_PICTURES = [
   // picture is contentful, instead of waiting for a file a round trip after the script
   '/img/frame/logo-small.svg',
 ]
-// The pay page's logos are drawn by the style sheet, inline: as files they were the page's largest
-// pictures and came a round trip after the record. No script imports them (the SBP picture of the
-// QR dialog is imported with ?no-inline).
-const STYLE_INLINE_PICTURES = ['sbp', 'card-mir', 'card-visa', 'card-mastercard', 'yookassa', 'robokassa'].map((name) => `/img/pay/${name}.svg`)
+// The pay page's logos are drawn by the style sheet from one stacked picture, inline: as files they
+// were the page's largest pictures and came a round trip after the record. No script imports it.
+const STYLE_INLINE_PICTURES = ['/img/pay/logos.svg']
 
 /**
  * The inline pictures stand in the script as their SVG text, made into a data: address when it runs:
