@@ -206,29 +206,22 @@ export function systemNameOf(source: BrowserIdentification): string {
 // Digit runs compare by value, other runs without case or accents. By hand rather than with a
 // numeric Intl.Collator: making one loads collation data, the costliest line of the app's start,
 // and the upgrade loader compares versions at every start.
-const VERSION_PARTS = /\d+|\D+/g
-const isDigits = (part: string) => part.charCodeAt(0) >= 48 && part.charCodeAt(0) <= 57
-const baseLetters = (part: string) => part.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
-
-function compareParts(a: string, b: string): number {
-  if (isDigits(a) && isDigits(b)) {
-    const x = a.replace(/^0+(?=\d)/, '')
-    const y = b.replace(/^0+(?=\d)/, '')
-    if (x.length !== y.length) return x.length - y.length
-    return x < y ? -1 : x > y ? 1 : 0
-  }
-  const x = baseLetters(a)
-  const y = baseLetters(b)
-  return x < y ? -1 : x > y ? 1 : 0
-}
+const versionParts = (v: string) => v.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().match(/\d+|\D+/g) ?? []
 
 /** Negative, zero or positive as a is lower than, equal to or higher than b ("1.3.46" > "1.3.5"). */
 export function compareVersionNums(a: string, b: string): number {
-  const x = a.match(VERSION_PARTS) ?? []
-  const y = b.match(VERSION_PARTS) ?? []
+  const x = versionParts(a)
+  const y = versionParts(b)
   for (let i = 0; i < x.length && i < y.length; i++) {
-    const order = compareParts(x[i]!, y[i]!)
-    if (order !== 0) return order
+    let p = x[i]!
+    let q = y[i]!
+    if (/^\d/.test(p) && /^\d/.test(q)) {
+      // by value: without leading zeros the longer run is the bigger number
+      p = p.replace(/^0+(?=\d)/, '')
+      q = q.replace(/^0+(?=\d)/, '')
+      if (p.length !== q.length) return p.length - q.length
+    }
+    if (p !== q) return p < q ? -1 : 1
   }
   return x.length - y.length
 }

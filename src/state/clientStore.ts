@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { markRaw, toRaw } from 'vue'
 import { nowText } from '@/backend/dates.ts'
 import { storageGetJson, storageRemove, storageSet } from '@/backend/storage.ts'
-import { whenIdle } from '@/platform/idle.ts'
+import { idleWriter } from '@/platform/idle.ts'
 import { updateTpsWithChannels } from '@/backend/tvCatalog.ts'
 import type { ClientRecord, HistoryPeriod, LkMessage, MessageRecipient, SiteCatalog, Tariff } from '@/types/client.ts'
 import { applyClientUpdate, type ClientUpdateRecord } from './clientRules.ts'
@@ -74,24 +74,17 @@ function writeCache(record: ClientRecord | null): void {
 // Writing the record (a hundred kilobytes and more) waits until the page is idle, so that it does
 // not hold up the picture it came for; one write serves any number of updates meanwhile, and it is
 // done at once when the page is hidden or left.
-let unwritten: { record: ClientRecord | null } | undefined
-
-function scheduleCacheWrite(record: ClientRecord | null): void {
-  const scheduled = unwritten !== undefined
-  unwritten = { record }
-  if (!scheduled) whenIdle(flushClientCache)
-}
+const cacheWriter = idleWriter(writeCache)
+const scheduleCacheWrite = cacheWriter.schedule
 
 /** Writes a record update that still waits for an idle moment. */
 export function flushClientCache(): void {
-  const pending = unwritten
-  unwritten = undefined
-  if (pending) writeCache(pending.record)
+  cacheWriter.flush()
 }
 
 /** Removes the kept record from both storages; an update still waiting is not written. */
 export function dropClientCache(): void {
-  unwritten = undefined
+  cacheWriter.drop()
   storageRemove('session', CLIENT_CACHE_KEY)
   storageRemove('local', CLIENT_CACHE_KEY)
 }

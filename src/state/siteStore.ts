@@ -2,7 +2,7 @@
 import { markRaw } from 'vue'
 import { defineStore } from 'pinia'
 import { storageGetJson, storageSetJson } from '@/backend/storage.ts'
-import { whenIdle } from '@/platform/idle.ts'
+import { idleWriter } from '@/platform/idle.ts'
 import type { SiteCatalog } from '@/types/client.ts'
 
 export const CATALOG_CACHE_KEY = 'tvChannelsSiteApiResult'
@@ -12,19 +12,8 @@ function cachedCatalog(): SiteCatalog | null {
   return cached && typeof cached === 'object' && !Array.isArray(cached) ? markRaw(cached as SiteCatalog) : null
 }
 
-let unwritten: { catalogue: SiteCatalog | null } | undefined
-
 // the copy for the next start is written when the page is idle, the newest of several at once
-function scheduleCatalogWrite(catalogue: SiteCatalog | null): void {
-  const scheduled = unwritten !== undefined
-  unwritten = { catalogue }
-  if (!scheduled)
-    whenIdle(() => {
-      const pending = unwritten
-      unwritten = undefined
-      if (pending) storageSetJson('session', CATALOG_CACHE_KEY, pending.catalogue)
-    })
-}
+const catalogWriter = idleWriter((catalogue: SiteCatalog | null) => storageSetJson('session', CATALOG_CACHE_KEY, catalogue))
 
 export type CatalogueListener = (catalogue: SiteCatalog | null) => void
 
@@ -41,7 +30,7 @@ export const useSiteStore = defineStore('site', {
     mutTvChannelsSiteApiResultUpdate(catalogue: SiteCatalog | null) {
       // replaced as a whole, never changed in place: no proxy for each of its channels
       this.tvChannelsSiteApiResult = catalogue ? markRaw(catalogue) : null
-      scheduleCatalogWrite(catalogue)
+      catalogWriter.schedule(catalogue)
       for (const listener of catalogueListeners) listener(catalogue)
     },
   },
