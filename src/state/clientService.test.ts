@@ -211,6 +211,42 @@ describe('messages and history', () => {
   })
 
   it.each([
+    { case: 'the load on its way is joined', between: async () => undefined, requests: 1 },
+    { case: 'a message written since it went out asks anew', between: () => ClientService.writingMessage(Promise.resolve({})), requests: 2 },
+    { case: 'a failed write counts too', between: () => ClientService.writingMessage(Promise.reject(new Error('x'))).catch(() => undefined), requests: 2 },
+  ])('joinMessages: $case', async ({ between, requests }) => {
+    start({ token: 't' })
+    const pending: Array<(data: unknown) => void> = []
+    http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
+    const first = ClientService.loadMessages(true)
+    await between()
+    const joined = ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(pending).toHaveLength(requests)
+    pending.forEach((answer, i) => answer({ error: 0, messages: [{ id: i }] }))
+    expect(await first).toEqual([{ id: 0 }])
+    expect(await joined).toEqual(requests === 1 ? [{ id: 0 }] : [{ id: 1 }])
+  })
+
+  it('joinMessages asks anew while a write is going, and once the load has ended', async () => {
+    start({ token: 't' })
+    const pending: Array<(data: unknown) => void> = []
+    http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
+    let written: (v: unknown) => void = () => undefined
+    const writing = ClientService.writingMessage(new Promise((r) => (written = r)))
+    void ClientService.loadMessages(true)
+    void ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    written({})
+    await writing
+    pending.forEach((answer) => answer({ error: 0, messages: [] }))
+    await new Promise((r) => setTimeout(r, 0))
+    void ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
+  })
+
+  it.each([
     { held: null, notice: 'Ошибка при получении истории!' },
     { held: [{ sdate: '2024-05-01' }], notice: 'Ошибка при получении истории:вероятно, вы видите устаревшие данные!' },
   ])('a failed getHistory with held $held shows "$notice"', async ({ held, notice }) => {

@@ -120,6 +120,21 @@ async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
   }
 }
 
+/** Messages written through `writingMessage`: those finished, and those still going. */
+const messageWrites = { done: 0, pending: 0 }
+/** The latest messages request while it runs, with the writes finished when it went out. */
+let latestMessages: { outcome: Promise<LkMessage[]>; writes: number; switched: () => boolean } | undefined
+
+function trackedMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
+  const entry = { outcome: fetchMessages(resetLoaded), writes: messageWrites.done, switched: loginWatch() }
+  latestMessages = entry
+  const settle = () => {
+    if (latestMessages === entry) latestMessages = undefined
+  }
+  entry.outcome.then(settle, settle)
+  return entry.outcome
+}
+
 let reconnectHeard = false
 
 export const ClientService = {
@@ -160,7 +175,28 @@ export const ClientService = {
   /** `getHistory`; the outcome is the list of periods. */
   loadHistory: loader<HistoryPeriod[]>(fetchHistory),
   /** `getMessages`; the outcome is the list of messages. `resetLoaded` clears the loaded flag first. */
-  loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(fetchMessages),
+  loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(trackedMessages),
+
+  /**
+   * The list of the latest messages request still on its way, when no message was written since
+   * it went out (it might not hold that one) and the login is the same; otherwise a new load.
+   */
+  joinMessages(): Promise<LkMessage[]> {
+    const latest = latestMessages
+    if (latest && !latest.switched() && latest.writes === messageWrites.done && !messageWrites.pending) return latest.outcome
+    return trackedMessages()
+  },
+
+  /** Wraps the sending of a message: a request that went out before it ends is not joined. */
+  writingMessage<T>(sending: Promise<T>): Promise<T> {
+    messageWrites.pending++
+    const settle = () => {
+      messageWrites.pending--
+      messageWrites.done++
+    }
+    sending.then(settle, settle)
+    return sending
+  },
 
   /** Replaces the held record when `replace`, merges into it otherwise; no record replaces it by an empty one. */
   updateClient(record: ClientRecord | null | undefined, replace?: boolean): void {

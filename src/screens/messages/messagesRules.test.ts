@@ -21,6 +21,7 @@ import {
   reloadDelaySeconds,
   sortByDateAndId,
   splitMessages,
+  textHeightEstimate,
   type ChatItem,
   type Recipient,
 } from './messagesRules.ts'
@@ -248,5 +249,19 @@ describe('automatic recipient', () => {
     ['none from an empty list', { selected: false, current: recipients[1], recipients: [], conversation: [] }, undefined],
   ])('%s', (_name, choice, cid) => {
     expect(chooseRecipient(choice)?.recipientCid).toBe(cid)
+  })
+})
+
+describe('textHeightEstimate', () => {
+  const m = { widthPx: 100, lineHeightPx: 36, charWidthPx: 10 }
+  it.each([
+    ['', 0],
+    ['a\n', 36],
+    ['a\n\nb\n', 108],
+    // ten characters fit a line: eleven take two, twenty still two
+    [`${'x'.repeat(11)}\n${'y'.repeat(20)}\n`, 144],
+    ['без перевода строки в конце', 3 * 36],
+  ])('%j is %i px', (text, px) => {
+    expect(textHeightEstimate(text, m)).toBe(px)
   })
 })

@@ -341,3 +341,27 @@ export function listMark(list: readonly LkMessage[]): string {
   }
   return `${list.length}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`
 }
+
+/** How a chunk shown as text is set: the width its lines have, and the height and width of a character. */
+export interface TextMetrics {
+  widthPx: number
+  lineHeightPx: number
+  charWidthPx: number
+}
+
+/**
+ * The height a chunk's text takes (its padding aside), about: each of its lines wrapped at the characters that fit.
+ * It stands in for chunks not yet laid out, so the list is about as long as it will be.
+ */
+export function textHeightEstimate(text: string, m: TextMetrics): number {
+  const perLine = Math.max(1, Math.floor(m.widthPx / m.charWidthPx))
+  let lines = 0
+  let start = 0
+  while (start < text.length) {
+    let end = text.indexOf('\n', start)
+    if (end < 0) end = text.length
+    lines += Math.max(1, Math.ceil((end - start) / perLine))
+    start = end + 1
+  }
+  return Math.round(lines * m.lineHeightPx)
+}
