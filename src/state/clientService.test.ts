@@ -9,7 +9,7 @@ import { Toasts } from '@/ui/kit/toasts.ts'
 import type { ClientRecord } from '@/types/client.ts'
 import { AuthService } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
-import { ClientService } from './clientService.ts'
+import { ClientService, MESSAGES_FRESH_MS } from './clientService.ts'
 import { CLIENT_UNAVAILABLE_MESSAGE, useClientStore } from './clientStore.ts'
 import { useSiteStore } from './siteStore.ts'
 
@@ -229,7 +229,9 @@ describe('messages and history', () => {
     expect(await joined).toEqual(requests === 1 ? [{ id: 0 }] : [{ id: 1 }])
   })
 
-  it('joinMessages asks anew while a write is going, and once the load has ended', async () => {
+  it('joinMessages asks anew while a write is going, after an answer older than two seconds, and after a failure', async () => {
+    let now = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
     start({ token: 't' })
     const pending: Array<(data: unknown) => void> = []
     http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
@@ -241,9 +243,22 @@ describe('messages and history', () => {
     written({})
     await writing
     pending.forEach((answer) => answer({ error: 0, messages: [] }))
-    await new Promise((r) => setTimeout(r, 0))
-    void ClientService.joinMessages()
+    // the latest went out while the message was being written
+    const after = ClientService.joinMessages()
     await vi.waitFor(() => expect(pending).toHaveLength(3))
+    pending[2]!({ error: 0, messages: [{ id: 7 }] })
+    await after
+    // answered just now: that list serves
+    now += MESSAGES_FRESH_MS - 1
+    expect(await ClientService.joinMessages()).toEqual([{ id: 7 }])
+    expect(pending).toHaveLength(3)
+    now += 1
+    const late = ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(4))
+    pending[3]!({ error: 4 })
+    await expect(late).rejects.toMatchObject({ error: 4 })
+    void ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(5))
   })
 
   it.each([

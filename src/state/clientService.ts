@@ -122,16 +122,20 @@ async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
 
 /** Messages written through `writingMessage`: those finished, and those still going. */
 const messageWrites = { done: 0, pending: 0 }
-/** The latest messages request while it runs, with the writes finished when it went out. */
-let latestMessages: { outcome: Promise<LkMessage[]>; writes: number; switched: () => boolean } | undefined
+/** An answer this recent serves a page that opens as well as a new load would. */
+export const MESSAGES_FRESH_MS = 2000
+/** The latest messages request, with the writes finished when it went out and when it succeeded. */
+let latestMessages: { outcome: Promise<LkMessage[]>; writes: number; switched: () => boolean; store: ClientStore; answeredAt?: number } | undefined
 
 function trackedMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
-  const entry = { outcome: fetchMessages(resetLoaded), writes: messageWrites.done, switched: loginWatch() }
+  const entry: NonNullable<typeof latestMessages> = { outcome: fetchMessages(resetLoaded), writes: messageWrites.done, switched: loginWatch(), store: client() }
   latestMessages = entry
-  const settle = () => {
-    if (latestMessages === entry) latestMessages = undefined
-  }
-  entry.outcome.then(settle, settle)
+  entry.outcome.then(
+    () => (entry.answeredAt = Date.now()),
+    () => {
+      if (latestMessages === entry) latestMessages = undefined
+    },
+  )
   return entry.outcome
 }
 
@@ -178,12 +182,14 @@ export const ClientService = {
   loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(trackedMessages),
 
   /**
-   * The list of the latest messages request still on its way, when no message was written since
-   * it went out (it might not hold that one) and the login is the same; otherwise a new load.
+   * The list of the latest messages request, still on its way or answered within
+   * `MESSAGES_FRESH_MS`, when no message was written since it went out (it might not hold that
+   * one) and the login and the store are the same; otherwise a new load.
    */
   joinMessages(): Promise<LkMessage[]> {
     const latest = latestMessages
-    if (latest && !latest.switched() && latest.writes === messageWrites.done && !messageWrites.pending) return latest.outcome
+    const fresh = latest && (latest.answeredAt === undefined || Date.now() - latest.answeredAt < MESSAGES_FRESH_MS)
+    if (latest && fresh && latest.store === client() && !latest.switched() && latest.writes === messageWrites.done && !messageWrites.pending) return latest.outcome
     return trackedMessages()
   },
 
