@@ -365,3 +365,37 @@ export function textHeightEstimate(text: string, m: TextMetrics): number {
   }
   return Math.round(lines * m.lineHeightPx)
 }
+
+/**
+ * The chunks in the page, `from` up to (not including) `to`; those beyond stand as room of their
+ * estimated height, so the first picture makes a few and idle time the others.
+ */
+export interface ChunkRange {
+  from: number
+  to: number
+}
+
+/** Chunks made for the first picture at the end the page opens at. */
+export const FIRST_CHUNKS = 8
+/** Chunks made in one idle slice on each side. */
+export const SLICE_CHUNKS = 24
+
+/** All of a short chat, else the first picture's chunks at the end the page opens at. */
+export function firstRange(blockCount: number, chunkCount: number, opensAtBottom: boolean, first = FIRST_CHUNKS): ChunkRange {
+  if (blockCount <= FULL_DRAW_BLOCKS || chunkCount <= first) return { from: 0, to: chunkCount }
+  return opensAtBottom ? { from: chunkCount - first, to: chunkCount } : { from: 0, to: first }
+}
+
+/** The range a slice further on both sides, within `chunkCount`. */
+export function grownRange(range: ChunkRange, chunkCount: number, step = SLICE_CHUNKS): ChunkRange {
+  return { from: Math.max(0, Math.min(range.from, chunkCount) - step), to: Math.min(chunkCount, range.to + step) }
+}
+
+/** The room the chunks outside the range take, before and after it, by each one's height. */
+export function roomAround(range: ChunkRange, chunkCount: number, height: (index: number) => number): { before: number; after: number } {
+  let before = 0
+  let after = 0
+  for (let i = 0; i < Math.min(range.from, chunkCount); i++) before += height(i)
+  for (let i = Math.max(range.to, 0); i < chunkCount; i++) after += height(i)
+  return { before, after }
+}
