@@ -378,7 +378,7 @@ export interface ChunkRange {
 /** Chunks made for the first picture at the end the page opens at. */
 export const FIRST_CHUNKS = 8
 /** Chunks made in one idle slice on each side. */
-export const SLICE_CHUNKS = 24
+export const SLICE_CHUNKS = 120
 
 /** All of a short chat, else the first picture's chunks at the end the page opens at. */
 export function firstRange(blockCount: number, chunkCount: number, opensAtBottom: boolean, first = FIRST_CHUNKS): ChunkRange {
