@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -24,14 +25,45 @@ function classicScriptTags(): Plugin {
     },
   }
 }
+// The pictures drawn into QR pictures are files too: the QR maker reads them into data: addresses
+// (an SVG shown as a picture loads nothing of its own), and QR codes are shown in desktop browsers only.
 const INLINE_PICTURES = [
-  // drawn into QR pictures
-  '/img/quelta-logo.svg',
-  '/img/pay/sbp.svg',
   // the header's logo on narrow screens and in the phone frame (300 bytes): with it the frame's first
   // picture is contentful, instead of waiting for a file a round trip after the script
   '/img/frame/logo-small.svg',
 ]
+
+/**
+ * The inline pictures stand in the script as their SVG text, made into a data: address when it runs:
+ * the text compresses with the rest of the script far better than its percent- or base64-coding.
+ */
+function inlinePictures(): Plugin {
+  return {
+    name: 'lk-inline-pictures',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0]!
+      if (id.includes('?') || !INLINE_PICTURES.some((name) => file.endsWith(name))) return null
+      return `export default 'data:image/svg+xml,' + encodeURIComponent(${JSON.stringify(readFileSync(file, 'utf8').trim())})`
+    },
+  }
+}
+
+/**
+ * Vue writes each `<script setup>` component's file name into it (`__name`) for the devtools and
+ * warnings, which the production build has neither of; no component refers to itself by name.
+ */
+function dropComponentNames(): Plugin {
+  return {
+    name: 'lk-drop-component-names',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\.vue\?vue&type=script/.test(id)) return null
+      return { code: code.replace(/\b__name: "[\w-]+",\s*/g, ''), map: null }
+    },
+  }
+}
 
 const sandboxUrl = process.env.LK_SANDBOX_URL ?? 'http://localhost:8080'
 
@@ -42,13 +74,14 @@ export default defineConfig(() => {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
     // a phone carries its build in its package and reads it from files: no compressed copies there
-    plugins: [vue(VUE_PLUGIN_OPTIONS), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)
       __LK_BUILD__: JSON.stringify({ switches: info.switches, svnRevision: info.svnRevision, buildTime: info.buildTime }),
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
+      __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
     build: {
@@ -58,10 +91,9 @@ export default defineConfig(() => {
       cssCodeSplit: false,
       modulePreload: false,
       sourcemap: false,
-      // Pictures are files beside the script, which carries a size budget; only the two drawn
-      // into QR pictures (an SVG shown as a picture loads nothing of its own) and the small header
-      // logo stay inline.
-      assetsInlineLimit: (file: string) => INLINE_PICTURES.some((name) => file.endsWith(name)),
+      // Pictures are files beside the script, which carries a size budget; only INLINE_PICTURES
+      // stay in it (lk-inline-pictures).
+      assetsInlineLimit: 0,
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },

@@ -11,6 +11,9 @@ declare const __LK_PACKAGE_VERSION__: string
 
 declare const __LK_DEPLOYMENT__: Record<string, unknown>
 
+/** The build's asMobile switch as a literal, so that a desktop build drops the simulated phone. */
+declare const __LK_AS_MOBILE__: boolean
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -163,7 +163,8 @@ export function start(parts: StartupParts = defaultParts): Promise<Started> {
       })
     })
   }
-  if (AppConfig.asMobile) {
+  // a desktop build leaves the simulated phone out; tests carry it
+  if ((typeof __LK_AS_MOBILE__ === 'undefined' || __LK_AS_MOBILE__) && AppConfig.asMobile) {
     const device = simulatedDevice(AppConfig.asIOS)
     setPlatform(createSimulatedPlatform(device, AppConfig.shell.platform))
     lkWindow().device = device

@@ -18,6 +18,7 @@ import {
   shortAddress,
   shortClname,
   suppress,
+  systemNameOf,
 } from './appUtils.ts'
 
 describe('phoneNormalize', () => {
@@ -190,8 +191,11 @@ describe('getBrowserDeviceInfo', () => {
     ['', 'Opera/9.80 (J2ME/MIDP; Opera Mini/4.2) Presto/2.4.18 Version/10.00', '', ['unknown', 0], ['Opera', 9.8], 'Opera/9.80 (J2ME/MIDP; Opera Mini/4.2)'],
     ['', 'curl/8.0', '', ['unknown', 0], ['unknown', 0], 'curl/8.0'],
   ])('%s / %s', (platform, userAgent, vendor, os, browser, device) => {
-    const info = getBrowserDeviceInfo({ platform, userAgent, appVersion: userAgent.replace(/^Mozilla\//, ''), vendor })
+    const source = { platform, userAgent, appVersion: userAgent.replace(/^Mozilla\//, ''), vendor }
+    const info = getBrowserDeviceInfo(source)
     expect(info).toEqual({ os: { name: os[0], version: os[1] }, browser: { name: browser[0], version: browser[1] }, device })
+    // the store badges read the system's name alone
+    expect(systemNameOf(source)).toBe(os[0])
   })
 
   it('without a version after the key gives 0', () => {

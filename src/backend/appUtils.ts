@@ -164,10 +164,19 @@ function versionAfter(header: string, key: string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function guess(header: string, rows: readonly Row[]): NameAndVersion {
+function rowOf(header: string, rows: readonly Row[]): Row | undefined {
   const lower = header.toLowerCase()
-  const row = rows.find(([, marker]) => lower.includes(marker.toLowerCase()))
+  return rows.find(([, marker]) => lower.includes(marker.toLowerCase()))
+}
+
+function guess(header: string, rows: readonly Row[]): NameAndVersion {
+  const row = rowOf(header, rows)
   return row ? { name: row[0], version: versionAfter(header, row[2]) } : { name: 'unknown', version: 0 }
+}
+
+/** The identification's parts as the one text the guesses read. */
+function headerOf(source: BrowserIdentification): string {
+  return [source.platform, source.userAgent, source.appVersion, source.vendor, source.opera].map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
 }
 
 function currentIdentification(): BrowserIdentification {
@@ -178,8 +187,7 @@ function currentIdentification(): BrowserIdentification {
 
 /** The system, browser and device guessed from the browser's identification. */
 export function getBrowserDeviceInfo(source: BrowserIdentification = currentIdentification()): BrowserDeviceInfo {
-  const parts = [source.platform, source.userAgent, source.appVersion, source.vendor, source.opera]
-  const header = parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
+  const header = headerOf(source)
   const ua = source.userAgent ?? ''
   const close = ua.indexOf(')')
   return {
@@ -187,6 +195,11 @@ export function getBrowserDeviceInfo(source: BrowserIdentification = currentIden
     browser: guess(header, BROWSERS),
     device: close < 0 ? ua : ua.slice(0, close + 1),
   }
+}
+
+/** The system's name alone, as `getBrowserDeviceInfo` gives it, for a caller that needs no more. */
+export function systemNameOf(source: BrowserIdentification): string {
+  return rowOf(headerOf(source), SYSTEMS)?.[0] ?? 'unknown'
 }
 
 const VERSION_COLLATOR = new Intl.Collator('en', { numeric: true, sensitivity: 'base' })

@@ -4,7 +4,8 @@
 /** Texts inside the app: "YYYY-MM-DD HH:mm:ss" in device local time. */
 export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
-const MONTHS = ['январь', 'февраль', 'март', 'апрель', 'май', 'июнь', 'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь']
+// a month alone is named in its standalone form: "январь"
+const MONTH = new Intl.DateTimeFormat('ru', { month: 'long' })
 
 const STRICT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
 // the lenient local form: "2024-1-5", "2024/01/05 7:05", "20240105"
@@ -58,7 +59,7 @@ export function nowText(): string {
 
 /** The month's name as it stands alone, in lower case: "январь". */
 export function monthName(d: Date): string {
-  return MONTHS[d.getMonth()]!
+  return MONTH.format(d)
 }
 
 export function startOfDay(d: Date): Date {

@@ -55,32 +55,14 @@ type RequestRule = (config: HttpRequest) => HttpRequest | Promise<HttpRequest>
 // a failure rule passes the failure on (rejects) or recovers with an answer
 type ResponseRule = { ok?: (resp: HttpResponse) => HttpResponse | Promise<HttpResponse>; fail?: (error: unknown) => HttpResponse | Promise<HttpResponse> }
 
-class RuleList<T> {
-  private rules = new Map<number, T>()
-  private next = 0
-  use(rule: T): number {
-    this.rules.set(++this.next, rule)
-    return this.next
-  }
-  eject(id: number): void {
-    this.rules.delete(id)
-  }
-  all(): T[] {
-    return [...this.rules.values()]
-  }
-}
-
-class RequestRules extends RuleList<RequestRule> {}
-class ResponseRules {
-  private list = new RuleList<ResponseRule>()
-  use(ok?: ResponseRule['ok'], fail?: ResponseRule['fail']): number {
-    return this.list.use({ ok, fail })
-  }
-  eject(id: number): void {
-    this.list.eject(id)
-  }
-  all(): ResponseRule[] {
-    return this.list.all()
+/** Rules in the order added; `use` gives the number that `eject` takes. */
+function ruleList<Args extends unknown[], T>(make: (...args: Args) => T) {
+  const rules = new Map<number, T>()
+  let next = 0
+  return {
+    use: (...args: Args): number => (rules.set(++next, make(...args)), next),
+    eject: (id: number): void => void rules.delete(id),
+    all: (): T[] => [...rules.values()],
   }
 }
 
@@ -133,7 +115,10 @@ function requestKey(config: HttpRequest): string | undefined {
 
 export class HttpClient {
   readonly defaults: { adapter?: HttpAdapter } = {}
-  readonly interceptors = { request: new RequestRules(), response: new ResponseRules() }
+  readonly interceptors = {
+    request: ruleList((rule: RequestRule) => rule),
+    response: ruleList((ok?: ResponseRule['ok'], fail?: ResponseRule['fail']): ResponseRule => ({ ok, fail })),
+  }
   /** Requests sent ahead, each waiting for the one later request that is the same. */
   private readonly ahead = new Map<string, Promise<HttpResponse>>()
 

@@ -13,7 +13,7 @@ describe('adding and switching logins', () => {
     const page = await context.newPage()
     const pictures: string[] = []
     page.on('request', (r) => {
-      if (/\/img\/(?:login|quelta-wordmark)\.[^/]*\.svg$/.test(r.url())) pictures.push(r.url())
+      if (/\/img\/(?:login|quelta-wordmark|quelta-logo)\.[^/]*\.svg$/.test(r.url())) pictures.push(r.url())
     })
     await page.goto(`${env.server.url}/#/main`)
     await page.locator('.client-info-balance').waitFor()
@@ -22,8 +22,8 @@ describe('adding and switching logins', () => {
     await page.getByText('добавить', { exact: true }).filter({ visible: true }).first().click()
     await dialogShown(page, 'loginDialog')
     const drawn = () => page.$$eval('#loginDialog img:not([src^="data:"])', (imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
-    await expect.poll(drawn).toEqual([true, true])
-    expect(pictures).toHaveLength(2)
+    await expect.poll(drawn).toEqual([true, true, true])
+    expect(pictures).toHaveLength(3)
     await context.close()
   })
 

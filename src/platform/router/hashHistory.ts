@@ -97,9 +97,6 @@ export function createWebHashHistory(): RouterHistory {
     get location() {
       return current
     },
-    get state() {
-      return state
-    },
     push,
     replace,
     go(delta, triggerListeners = true) {

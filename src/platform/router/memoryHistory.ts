@@ -17,9 +17,6 @@ export function createMemoryHistory(): RouterHistory {
     get location() {
       return queue[position][0]
     },
-    get state() {
-      return queue[position][1]
-    },
     push: setLocation,
     replace(to, state) {
       queue.splice(position--, 1)

@@ -1,34 +1,12 @@
-// Comparing locations: the same route with the same params, and the params one location holds.
+// Comparing locations: the same route (a location matches one record at most) with the same params.
 import type { RouteLocationNormalized, RouteParams } from './types.ts'
 import { stringifyQuery } from './query.ts'
 
-type ParamValue = string | string[] | undefined
-
-function sameValue(a: ParamValue, b: ParamValue): boolean {
-  const list = (v: ParamValue): string[] | undefined => (v === undefined ? undefined : Array.isArray(v) ? v : [v])
-  const x = list(a)
-  const y = list(b)
-  return x === y || (!!x && !!y && x.length === y.length && x.every((v, i) => v === y[i]))
-}
-
 export function sameParams(a: RouteParams, b: RouteParams): boolean {
-  return Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((key) => sameValue(a[key], b[key]))
-}
-
-/** Every param of `inner` has the same value in `outer`. */
-export function includesParams(outer: RouteParams, inner: RouteParams): boolean {
-  return Object.keys(inner).every((key) => sameValue(inner[key], outer[key]))
+  return Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((key) => a[key] === b[key])
 }
 
 /** Same route record, params, query and hash; a location no route matched is never the same. */
 export function sameLocation(a: RouteLocationNormalized, b: RouteLocationNormalized): boolean {
-  const last = a.matched.length - 1
-  return (
-    last > -1 &&
-    last === b.matched.length - 1 &&
-    a.matched[last] === b.matched[last] &&
-    sameParams(a.params, b.params) &&
-    stringifyQuery(a.query) === stringifyQuery(b.query) &&
-    a.hash === b.hash
-  )
+  return !!a.matched[0] && a.matched[0] === b.matched[0] && sameParams(a.params, b.params) && stringifyQuery(a.query) === stringifyQuery(b.query) && a.hash === b.hash
 }

@@ -7,13 +7,15 @@ import { parseQuery, stringifyQuery } from './query.ts'
 const Blank = { render: () => null }
 const page = (path: string, name?: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw => ({ path, name, component: Blank, ...extra })
 
+// in the order of matching: the first route added that matches wins
 const table: RouteRecordRaw[] = [
-  page('/:code', 'code'),
   page('/main', 'main', { meta: { loggedIn: true } }),
   page('/config-tp/:id', 'tp'),
   page('/config-tp/add/:pack', 'pack'),
-  page('/files/:rest(.*)*', 'files'),
   page('/Tests', 'tests'),
+  page('/files/:rest(.*)*', 'files'),
+  page('/:code', 'code'),
+  page('/x.y', 'dot'),
   { path: '/', redirect: '/main' },
 ]
 
@@ -28,8 +30,11 @@ describe('matching', () => {
     ['/%D0%BA%D0%BE%D0%B4', 'code', { code: 'код' }],
     ['/config-tp/617', 'tp', { id: '617' }],
     ['/config-tp/add/31', 'pack', { pack: '31' }],
-    ['/files/a/b', 'files', { rest: ['a', 'b'] }],
+    ['/config-tp/617/', 'tp', { id: '617' }],
+    ['/files/a/b', 'files', { rest: 'a/b' }],
     ['/files', 'files', { rest: '' }],
+    ['/x.y', 'code', { code: 'x.y' }],
+    ['/xzy/z', undefined, {}],
     ['/a/b', undefined, {}],
   ])('%s: %s %o', (path, name, params) => {
     const route = router.resolve(path)
@@ -46,10 +51,11 @@ describe('matching', () => {
     expect(stringifyQuery(parseQuery(search))).toBe(search)
   })
 
-  it('a route added with a name in use takes its place', () => {
-    const r = createRouter({ history: createMemoryHistory(), routes: [page('/a', 'x')] })
+  it('a route added with a name in use takes its place; an earlier route wins over a later one', () => {
+    const r = createRouter({ history: createMemoryHistory(), routes: [page('/a', 'x'), page('/:any', 'any'), page('/b', 'b')] })
     r.addRoute(page('/b', 'x'))
-    expect([r.resolve('/a').name, r.resolve('/b').name]).toEqual([undefined, 'x'])
+    expect([r.resolve('/a').name, r.resolve('/b').name]).toEqual(['any', 'any'])
+    expect(() => r.addRoute(page('/c/:d+'))).toThrow('Invalid path')
   })
 })
 
@@ -69,9 +75,9 @@ describe('navigation', () => {
       log.push('first ' + to.path)
     })
     router.beforeEach(() => void log.push('second'))
-    router.addRoute(page('/pay', 'pay', { beforeEnter: () => void log.push('enter') }))
-    await router.push('/pay')
-    expect(log).toEqual(['first /pay', 'second', 'enter', '/>/pay'])
+    router.addRoute(page('/pay/card', 'pay', { beforeEnter: () => void log.push('enter') }))
+    await router.push('/pay/card')
+    expect(log).toEqual(['first /pay/card', 'second', 'enter', '/>/pay/card'])
   })
 
   it('follows a guard’s and a record’s redirect, keeping the query; the hooks see the end only', async () => {
@@ -125,7 +131,7 @@ describe('browser history', () => {
     window.history.replaceState(null, '', '#/main')
     router = createRouter({
       history: createWebHashHistory(),
-      routes: [...table, page('/pay', 'pay'), page('/help', 'help')],
+      routes: [page('/pay', 'pay'), page('/help', 'help'), ...table],
       scrollBehavior: (to, _from, saved) => {
         scrolled(to.path, saved)
         return saved ?? { top: 0 }
@@ -184,7 +190,7 @@ describe('router-link', () => {
   it('marks the exact route active, not one of another record; a plain click navigates, a ctrl-click does not', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [page('/help'), page('/help/messages'), page('/config-tp/:id')] })
     await router.push('/help/messages')
-    const link = (to: string) => h(RouterLink, { to, activeClass: '', exactActiveClass: 'active' }, () => to)
+    const link = (to: string) => h(RouterLink, { to, exactActiveClass: 'active' }, () => to)
     const w = mount(defineComponent({ render: () => ['/help', '/help/messages', '/config-tp/1', '/config-tp/2'].map(link) }), { global: { plugins: [router] } })
     const classes = () => w.findAll('a').map((a) => a.classes().join(' '))
     expect(classes()).toEqual(['', 'active', '', ''])

@@ -1,8 +1,7 @@
 // The router: resolves locations against the route table, runs the guards, writes the history,
 // follows the browser's back and forward steps and restores scroll positions.
-import { nextTick, shallowReactive, shallowRef, type App } from 'vue'
+import { nextTick, shallowReactive, shallowRef } from 'vue'
 import type {
-  HistoryState,
   LocationQuery,
   NavigationFailure,
   NavigationGuard,
@@ -11,7 +10,6 @@ import type {
   RouteLocationNormalized,
   RouteLocationPathRaw,
   RouteLocationRaw,
-  RouteParams,
   Router,
   RouterOptions,
   ScrollPositionNormalized,
@@ -43,15 +41,6 @@ const { aborted: ABORTED, cancelled: CANCELLED, duplicated: DUPLICATED } = Navig
 
 type ObjectLocation = RouteLocationPathRaw & { query?: LocationQuery | RouteLocationPathRaw['query'] }
 
-const decodeParams = (params: RouteParams): RouteParams => {
-  const out: RouteParams = {}
-  for (const key in params) {
-    const value = params[key]
-    out[key] = Array.isArray(value) ? value.map(decode) : decode(value)
-  }
-  return out
-}
-
 const noop = (): undefined => undefined
 
 export function createRouter(options: RouterOptions): Router {
@@ -67,7 +56,7 @@ export function createRouter(options: RouterOptions): Router {
   let readyWaiters: Array<[() => void, (e: unknown) => void]> = []
   let stopListening: (() => void) | undefined
   let started = false
-  const installedApps = new Set<App>()
+  let installedApps = 0
 
   // the router restores positions itself
   if (inBrowser && scrollBehavior && 'scrollRestoration' in window.history) window.history.scrollRestoration = 'manual'
@@ -77,32 +66,24 @@ export function createRouter(options: RouterOptions): Router {
     if (typeof raw !== 'string') raw = stringifyURL({ path: parseURL(raw.path, current.path).path, query: raw.query, hash: encodeHash(raw.hash || '') })
     const url = parseURL(raw, current.path)
     const matched = matcher.resolve(url.path)
-    return { ...url, ...matched, params: decodeParams(matched.params), hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
+    return { ...url, ...matched, hash: decode(url.hash), redirectedFrom: undefined, href: history.createHref(url.fullPath) }
   }
 
   const locationAsObject = (to: RouteLocationRaw): ObjectLocation => (typeof to === 'string' ? parseURL(to, currentRoute.value.path) : { ...to })
 
   /** The location a matched record's `redirect` sends to, keeping the query and hash. */
-  function redirectOf(to: RouteLocationNormalized, from: RouteLocationNormalized): ObjectLocation | undefined {
-    const record = to.matched[to.matched.length - 1]
-    if (!record?.redirect) return undefined
-    let target = typeof record.redirect === 'function' ? record.redirect(to, from) : record.redirect
-    if (typeof target === 'string') target = target.includes('?') || target.includes('#') ? locationAsObject(target) : { path: target }
-    return { query: to.query, hash: to.hash, ...target }
+  function redirectOf(to: RouteLocationNormalized): ObjectLocation | undefined {
+    const path = to.matched[0]?.redirect
+    if (path) return { query: to.query, hash: to.hash, path }
   }
 
   function checkCancelled(to: RouteLocationNormalized, from: RouteLocationNormalized): NavigationFailure | undefined {
     if (pendingLocation !== to) return createNavigationFailure(CANCELLED, from, to)
   }
 
-  function runWithContext<T>(fn: () => T): T {
-    const app = installedApps.values().next().value
-    return app ? app.runWithContext(fn) : fn()
-  }
-
   async function runGuards(guards: NavigationGuard[], to: RouteLocationNormalized, from: RouteLocationNormalized): Promise<void> {
     for (const guard of guards) {
-      const answer = await runWithContext(() => guard(to, from))
+      const answer = await guard(to, from)
       if (answer === false) throw createNavigationFailure(ABORTED, from, to)
       if (answer instanceof Error) throw answer
       if (typeof answer === 'string' || (answer && typeof answer === 'object')) throw new GuardRedirect(answer)
@@ -155,14 +136,14 @@ export function createRouter(options: RouterOptions): Router {
       .catch((e: unknown) => console.error(e))
   }
 
-  function finalizeNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized, isPush: boolean, replace?: boolean, data?: HistoryState): NavigationFailure | undefined {
+  function finalizeNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized, isPush: boolean, replace?: boolean): NavigationFailure | undefined {
     const cancelled = checkCancelled(to, from)
     if (cancelled) return cancelled
     const isFirst = from === START_LOCATION
     if (isPush) {
       // the first navigation takes over the entry the page was loaded in, with its scroll position
-      if (replace || isFirst) history.replace(to.fullPath, { scroll: isFirst && inBrowser && entryState(window.history.state)?.scroll, ...data })
-      else history.push(to.fullPath, data)
+      if (replace || isFirst) history.replace(to.fullPath, { scroll: isFirst && inBrowser && entryState(window.history.state)?.scroll })
+      else history.push(to.fullPath)
     }
     currentRoute.value = to
     handleScroll(to, from, isPush, isFirst)
@@ -170,18 +151,15 @@ export function createRouter(options: RouterOptions): Router {
   }
 
   function triggerAfterEach(to: RouteLocationNormalized, from: RouteLocationNormalized, failure?: NavigationFailure): void {
-    for (const hook of [...afterHooks]) runWithContext(() => hook(to, from, failure))
+    for (const hook of [...afterHooks]) hook(to, from, failure)
   }
 
   async function pushWithRedirect(to: RouteLocationRaw, redirectedFrom?: RouteLocationNormalized): Promise<NavigationFailure | undefined> {
     const target = (pendingLocation = resolve(to))
     const from = currentRoute.value
-    const options: Partial<ObjectLocation> = typeof to === 'object' ? to : {}
-    const data = options.state
-    const force = options.force
-    const replace = options.replace === true
-    const redirect = redirectOf(target, from)
-    if (redirect) return pushWithRedirect({ ...locationAsObject(redirect), state: { ...data, ...redirect.state }, force, replace }, redirectedFrom || target)
+    const { force, replace } = typeof to === 'object' ? to : ({} as ObjectLocation)
+    const redirect = redirectOf(target)
+    if (redirect) return pushWithRedirect({ ...redirect, force, replace }, redirectedFrom || target)
     target.redirectedFrom = redirectedFrom
     let failure: NavigationFailure | undefined
     if (!force && sameLocation(from, target)) {
@@ -192,14 +170,13 @@ export function createRouter(options: RouterOptions): Router {
         failure = await navigate(target, from)
       } catch (e) {
         if (e instanceof GuardRedirect) {
-          const next = locationAsObject(e.to)
-          return pushWithRedirect({ replace, ...next, state: typeof e.to === 'object' ? { ...data, ...e.to.state } : data, force }, redirectedFrom || target)
+          return pushWithRedirect({ replace, ...locationAsObject(e.to), force }, redirectedFrom || target)
         }
         if (!isNavigationFailure(e)) return triggerError(e)
         markAsReady(e)
         failure = e
       }
-      failure ??= finalizeNavigation(target, from, true, replace, data)
+      failure ??= finalizeNavigation(target, from, true, replace)
     }
     triggerAfterEach(target, from, failure)
     return failure
@@ -210,7 +187,7 @@ export function createRouter(options: RouterOptions): Router {
     if (stopListening) return
     stopListening = history.listen((path, _from, { delta }) => {
       const to = resolve(path)
-      const redirect = redirectOf(to, currentRoute.value)
+      const redirect = redirectOf(to)
       if (redirect) {
         pushWithRedirect({ ...redirect, replace: true, force: true }, to).catch(noop)
         return
@@ -253,7 +230,6 @@ export function createRouter(options: RouterOptions): Router {
 
   const router: Router = {
     currentRoute,
-    options,
     addRoute: matcher.addRoute,
     resolve,
     push,
@@ -281,10 +257,9 @@ export function createRouter(options: RouterOptions): Router {
       app.provide(routeKey, shallowReactive(route))
       app.provide(viewRouteKey, currentRoute)
       const unmount = app.unmount
-      installedApps.add(app)
+      installedApps++
       app.unmount = () => {
-        installedApps.delete(app)
-        if (!installedApps.size) {
+        if (!--installedApps) {
           pendingLocation = START_LOCATION
           stopListening?.()
           stopListening = undefined

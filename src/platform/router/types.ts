@@ -6,7 +6,7 @@ export type LocationQuery = Record<string, LocationQueryValue | LocationQueryVal
 export type LocationQueryValueRaw = LocationQueryValue | number | undefined
 export type LocationQueryRaw = Record<string | number, LocationQueryValueRaw | LocationQueryValueRaw[]>
 
-export type RouteParams = Record<string, string | string[]>
+export type RouteParams = Record<string, string>
 
 /** What a route record carries for the app; the app adds its own fields by declaration merging. */
 export interface RouteMeta {
@@ -24,7 +24,6 @@ interface LocationOptions {
   replace?: boolean
   /** Navigates even to the current location. */
   force?: boolean
-  state?: HistoryState
 }
 
 /** A location by its path; routes are not looked up by name. */
@@ -69,16 +68,13 @@ export interface RouteRecordRaw {
   path: string
   name?: RouteRecordName
   component?: Component
-  redirect?: RouteLocationRaw | ((to: RouteLocationNormalized, from: RouteLocationNormalized) => RouteLocationRaw)
+  /** A path to go on to, with the query and hash of the location. */
+  redirect?: string
   meta?: RouteMeta
   beforeEnter?: NavigationGuard | NavigationGuard[]
 }
 
-export interface RouteRecordNormalized {
-  path: string
-  name: RouteRecordName | undefined
-  component: Component | undefined
-  redirect: RouteRecordRaw['redirect']
+export interface RouteRecordNormalized extends Omit<RouteRecordRaw, 'beforeEnter'> {
   meta: RouteMeta
   beforeEnter: NavigationGuard[]
 }
@@ -112,7 +108,6 @@ export type NavigationCallback = (to: string, from: string, information: Navigat
 /** Where the router keeps its locations: the browser's history or a list in memory. */
 export interface RouterHistory {
   readonly location: string
-  readonly state: unknown
   push(to: string, data?: HistoryState): void
   replace(to: string, data?: HistoryState): void
   /** Steps through the entries; `triggerListeners` false keeps the router from hearing of the step. */
@@ -131,7 +126,6 @@ export interface RouterOptions {
 
 export interface Router {
   readonly currentRoute: ShallowRef<RouteLocationNormalized>
-  readonly options: RouterOptions
   addRoute(record: RouteRecordRaw): () => void
   resolve(to: RouteLocationRaw, current?: RouteLocationNormalized): RouteLocation & { href: string }
   push(to: RouteLocationRaw): Promise<NavigationFailure | undefined>

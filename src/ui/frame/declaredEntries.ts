@@ -1,6 +1,6 @@
 // Reads the MenuItem declarations of a slot: attributes and the text of the content, in order.
 import { Comment, Fragment, Text, camelize, type Component, type VNode, type VNodeArrayChildren, type VNodeChild } from 'vue'
-import type { MenuEntry } from './menuRules.ts'
+import { ENTRY_ATTRIBUTES, type MenuEntry } from './menuRules.ts'
 
 function textOf(children: unknown): string {
   if (children === null || children === undefined || typeof children === 'boolean') return ''
@@ -30,7 +30,7 @@ function flatten(nodes: VNodeChild | VNodeArrayChildren, out: VNode[] = []): VNo
   return out
 }
 
-const ATTRIBUTES = new Set(['to', 'href', 'shortName', 'iconName', 'iosNavbarVisible', 'label'])
+const ATTRIBUTES = new Set<string>(ENTRY_ATTRIBUTES)
 
 export function readDeclaredEntries(nodes: VNodeArrayChildren | undefined, itemType: Component): MenuEntry[] {
   const entries: MenuEntry[] = []

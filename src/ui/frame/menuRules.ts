@@ -17,7 +17,8 @@ export interface MenuEntry {
   text: string
 }
 
-const ENTRY_ATTRIBUTES = ['to', 'href', 'shortName', 'iconName', 'iosNavbarVisible', 'label'] as const
+/** The attributes of a `MenuItem`, all texts. */
+export const ENTRY_ATTRIBUTES = ['to', 'href', 'shortName', 'iconName', 'iosNavbarVisible', 'label'] as const
 
 /** Same count and the same attributes, entry by entry. */
 export function sameEntries(a: readonly MenuEntry[], b: readonly MenuEntry[]): boolean {

@@ -1,12 +1,12 @@
 // Which store badges a browser shows, and which of them link straight to the store.
 import type { ShellPlatformName } from '@/config/config.ts'
-import { getBrowserDeviceInfo } from '@/backend/appUtils.ts'
+import { systemNameOf } from '@/backend/appUtils.ts'
 
 type NavigatorLike = Pick<Navigator, 'platform' | 'userAgent' | 'appVersion' | 'vendor'>
 
 export function systemName(nav: NavigatorLike = navigator, opera: unknown = (globalThis as { opera?: unknown }).opera): string {
   const { platform, userAgent, appVersion, vendor } = nav
-  return getBrowserDeviceInfo({ platform, userAgent, appVersion, vendor, opera }).os.name
+  return systemNameOf({ platform, userAgent, appVersion, vendor, opera })
 }
 
 export interface InstallDevice {

@@ -1,4 +1,4 @@
-// The base controls registered app-wide, in this order.
+// The base controls registered app-wide, in this order (by their names).
 import type { App, Component } from 'vue'
 import LkButton from './LkButton.vue'
 import LkCheckbox from './LkCheckbox.ts'
@@ -13,24 +13,7 @@ import LkRadio from './LkRadio.ts'
 import LkTextArea from './LkTextArea.vue'
 import LkToggle from './LkToggle.ts'
 
-export const BASE_CONTROL_NAMES = [
-  'LkQuelta',
-  'LkButton',
-  'LkLinkButton',
-  'LkCmdLink',
-  'LkToggle',
-  'LkCheckbox',
-  'LkRadio',
-  'LkInputNumber',
-  'LkMaskedField',
-  'LkTextArea',
-  'LkLoading',
-  'LkInstallLinks',
-] as const
-
-export type BaseControlName = (typeof BASE_CONTROL_NAMES)[number]
-
-export const baseControls: Record<BaseControlName, Component> = {
+export const baseControls: Record<string, Component> = {
   LkQuelta,
   LkButton,
   LkLinkButton,
@@ -46,5 +29,5 @@ export const baseControls: Record<BaseControlName, Component> = {
 }
 
 export function registerBaseControls(app: App): void {
-  for (const name of BASE_CONTROL_NAMES) app.component(name, baseControls[name])
+  for (const name in baseControls) app.component(name, baseControls[name]!)
 }
