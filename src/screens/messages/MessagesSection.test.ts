@@ -10,7 +10,7 @@ import { http } from '@/backend/http.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
-import { CHUNK_BLOCKS, FIRST_CHUNKS } from './messagesRules.ts'
+import { CHUNK_BLOCKS } from './messagesRules.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import HelpPage from './HelpPage.vue'
@@ -331,13 +331,6 @@ describe('MessagesSection', () => {
     const drawn = () => section().findAll('.messages-block')
     expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
     expect(drawn()[0]!.text()).toContain('Текст 1')
-    // the first picture makes a few chunks; the others are room of about their height, made while idle
-    const room = () => section().findAll('.messages-room')
-    expect(section().findAll('.messages-chunk')).toHaveLength(FIRST_CHUNKS)
-    expect(room()).toHaveLength(1)
-    expect(parseFloat((room()[0]!.element as HTMLElement).style.height)).toBeGreaterThan(600 / CHUNK_BLOCKS - FIRST_CHUNKS)
-    await advance(50)
-    expect(room()).toHaveLength(0)
     const texts = section().findAll('.messages-chunk-text')
     expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
     // the chunks between: one element each, with every header and message as text
@@ -359,17 +352,8 @@ describe('MessagesSection', () => {
     }
     server.list = structuredClone(long)
     await open('/help/messages', long)
-    // the first picture makes the chunks at the bottom, with room above for the others
-    const indices = () => section().findAll('.messages-chunk').map((c) => Number(c.attributes('data-chunk')))
-    const first = indices()
-    expect(first).toHaveLength(FIRST_CHUNKS)
-    expect(section().get('.messages-blocks').element.firstElementChild!.className).toBe('messages-room')
     // the newest blocks are drawn in full, where the new item joins
     await advance(500)
-    const all = indices()
-    expect(all).toEqual(all.map((_, k) => k))
-    expect(all.slice(-FIRST_CHUNKS)).toEqual(first)
-    expect(section().find('.messages-room').exists()).toBe(false)
     const blocks = section().findAll('.messages-block').map((b) => b.element)
     expect(blocks.length).toBeGreaterThanOrEqual(2)
     const last = long.at(-1)!

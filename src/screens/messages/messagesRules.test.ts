@@ -21,11 +21,6 @@ import {
   reloadDelaySeconds,
   sortByDateAndId,
   splitMessages,
-  textHeightEstimate,
-  firstRange,
-  grownRange,
-  roomAround,
-  type ChunkRange,
   type ChatItem,
   type Recipient,
 } from './messagesRules.ts'
@@ -253,44 +248,5 @@ describe('automatic recipient', () => {
     ['none from an empty list', { selected: false, current: recipients[1], recipients: [], conversation: [] }, undefined],
   ])('%s', (_name, choice, cid) => {
     expect(chooseRecipient(choice)?.recipientCid).toBe(cid)
-  })
-})
-
-describe('textHeightEstimate', () => {
-  const m = { widthPx: 100, lineHeightPx: 36, charWidthPx: 10 }
-  it.each([
-    ['', 0],
-    ['a\n', 36],
-    ['a\n\nb\n', 108],
-    // ten characters fit a line: eleven take two, twenty still two
-    [`${'x'.repeat(11)}\n${'y'.repeat(20)}\n`, 144],
-    ['без перевода строки в конце', 3 * 36],
-  ])('%j is %i px', (text, px) => {
-    expect(textHeightEstimate(text, m)).toBe(px)
-  })
-})
-
-describe('chunk ranges', () => {
-  it.each([
-    // a short chat is made at once
-    { blocks: 80, chunks: 16, bottom: false, range: { from: 0, to: 16 } },
-    { blocks: 81, chunks: 5, bottom: true, range: { from: 0, to: 5 } },
-    { blocks: 500, chunks: 100, bottom: false, range: { from: 0, to: 8 } },
-    { blocks: 500, chunks: 100, bottom: true, range: { from: 92, to: 100 } },
-  ])('$blocks blocks in $chunks chunks, opening at the bottom $bottom: $range', ({ blocks, chunks, bottom, range }) => {
-    expect(firstRange(blocks, chunks, bottom)).toEqual(range)
-  })
-
-  it('grows a slice on each side until the whole list, also when the list got shorter', () => {
-    const seen: ChunkRange[] = []
-    for (let r: ChunkRange = { from: 92, to: 100 }; r.from > 0 || r.to < 100; r = grownRange(r, 100, 30)) seen.push(r)
-    expect(seen).toEqual([{ from: 92, to: 100 }, { from: 62, to: 100 }, { from: 32, to: 100 }, { from: 2, to: 100 }])
-    expect(grownRange({ from: 0, to: 8 }, 100, 30)).toEqual({ from: 0, to: 38 })
-    expect(grownRange({ from: 80, to: 100 }, 50, 30)).toEqual({ from: 20, to: 50 })
-  })
-
-  it('sums the room before and after the range', () => {
-    expect(roomAround({ from: 2, to: 4 }, 6, (i) => 10 ** i)).toEqual({ before: 11, after: 110000 })
-    expect(roomAround({ from: 0, to: 6 }, 6, () => 1)).toEqual({ before: 0, after: 0 })
   })
 })
