@@ -32,6 +32,10 @@ const INLINE_PICTURES = [
   // picture is contentful, instead of waiting for a file a round trip after the script
   '/img/frame/logo-small.svg',
 ]
+// The pay page's logos are drawn by the style sheet, inline: as files they were the page's largest
+// pictures and came a round trip after the record. No script imports them (the SBP picture of the
+// QR dialog is imported with ?no-inline).
+const STYLE_INLINE_PICTURES = ['sbp', 'card-mir', 'card-visa', 'card-mastercard', 'yookassa', 'robokassa'].map((name) => `/img/pay/${name}.svg`)
 
 /**
  * The inline pictures stand in the script as their SVG text, made into a data: address when it runs:
@@ -92,8 +96,8 @@ export default defineConfig(() => {
       modulePreload: false,
       sourcemap: false,
       // Pictures are files beside the script, which carries a size budget; only INLINE_PICTURES
-      // stay in it (lk-inline-pictures).
-      assetsInlineLimit: 0,
+      // stay in it (lk-inline-pictures), and the style sheet's STYLE_INLINE_PICTURES stay in it.
+      assetsInlineLimit: (file: string) => STYLE_INLINE_PICTURES.some((name) => file.endsWith(name)),
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },

@@ -12,8 +12,13 @@ import { ClientService } from './state/clientService.ts'
 publishStartRecord()
 publishNativeBuildVersion()
 const force = AppConfig.forceLoad || AppConfig.forceLoadDebug
-// a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
-if (UpgradeLoader.startsThisBuild(force)) ClientService.sendLoadsAhead({ history: startsOnHistory(location.hash) })
-installOpenUrlHandler()
 
-void UpgradeLoader.upgrade(() => start(), force)
+// The start runs from a microtask, just after the script's own run and before anything is drawn:
+// a request made with the script's whole run on the stack has a browser whose network inspector
+// is on (Lighthouse, test drivers) parse the entire script again for the initiator's lines.
+queueMicrotask(() => {
+  // a returning subscriber's record is on its way while the app is set up (not for a build that may be replaced)
+  if (UpgradeLoader.startsThisBuild(force)) ClientService.sendLoadsAhead({ history: startsOnHistory(location.hash) })
+  installOpenUrlHandler()
+  void UpgradeLoader.upgrade(() => start(), force)
+})

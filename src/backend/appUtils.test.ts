@@ -169,9 +169,17 @@ describe('compareVersionNums', () => {
     ['1.3.46-Beta', '1.3.46-beta', 0],
     ['1.0-é', '1.0-E', 0],
     ['1.3.46.1', '1.3.46', 1],
+    ['1.3.046', '1.3.46', 0],
+    ['1.3.46-beta', '1.3.46', 1],
+    ['1.3.46-beta', '1.3.46.1', -1],
+    ['1.3.46a', '1.3.46b', -1],
+    ['12345678901234567890.1', '12345678901234567891.0', -1],
+    ['', '1', -1],
   ])('%s vs %s', (a, b, sign) => {
     expect(Math.sign(compareVersionNums(a, b))).toBe(sign)
     expect(Math.sign(compareVersionNums(b, a))).toBe(-sign || 0)
+    // the same order as a numeric, accent- and case-blind collation of the versions
+    expect(Math.sign(new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare(a, b))).toBe(sign)
   })
 })
 

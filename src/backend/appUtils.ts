@@ -202,11 +202,35 @@ export function systemNameOf(source: BrowserIdentification): string {
   return rowOf(headerOf(source), SYSTEMS)?.[0] ?? 'unknown'
 }
 
-const VERSION_COLLATOR = new Intl.Collator('en', { numeric: true, sensitivity: 'base' })
+
+// Digit runs compare by value, other runs without case or accents. By hand rather than with a
+// numeric Intl.Collator: making one loads collation data, the costliest line of the app's start,
+// and the upgrade loader compares versions at every start.
+const VERSION_PARTS = /\d+|\D+/g
+const isDigits = (part: string) => part.charCodeAt(0) >= 48 && part.charCodeAt(0) <= 57
+const baseLetters = (part: string) => part.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+
+function compareParts(a: string, b: string): number {
+  if (isDigits(a) && isDigits(b)) {
+    const x = a.replace(/^0+(?=\d)/, '')
+    const y = b.replace(/^0+(?=\d)/, '')
+    if (x.length !== y.length) return x.length - y.length
+    return x < y ? -1 : x > y ? 1 : 0
+  }
+  const x = baseLetters(a)
+  const y = baseLetters(b)
+  return x < y ? -1 : x > y ? 1 : 0
+}
 
 /** Negative, zero or positive as a is lower than, equal to or higher than b ("1.3.46" > "1.3.5"). */
 export function compareVersionNums(a: string, b: string): number {
-  return VERSION_COLLATOR.compare(a, b)
+  const x = a.match(VERSION_PARTS) ?? []
+  const y = b.match(VERSION_PARTS) ?? []
+  for (let i = 0; i < x.length && i < y.length; i++) {
+    const order = compareParts(x[i]!, y[i]!)
+    if (order !== 0) return order
+  }
+  return x.length - y.length
 }
 
 export { isAuthErr, textToHtmlPreprocess }

@@ -4,8 +4,9 @@
 /** Texts inside the app: "YYYY-MM-DD HH:mm:ss" in device local time. */
 export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
-// a month alone is named in its standalone form: "январь"
-const MONTH = new Intl.DateTimeFormat('ru', { month: 'long' })
+// a month alone is named in its standalone form: "январь"; made on first use, as making a
+// formatter loads locale data (a long moment of the start when it stood here)
+let month: Intl.DateTimeFormat | undefined
 
 const STRICT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
 // the lenient local form: "2024-1-5", "2024/01/05 7:05", "20240105"
@@ -59,7 +60,7 @@ export function nowText(): string {
 
 /** The month's name as it stands alone, in lower case: "январь". */
 export function monthName(d: Date): string {
-  return MONTH.format(d)
+  return (month ??= new Intl.DateTimeFormat('ru', { month: 'long' })).format(d)
 }
 
 export function startOfDay(d: Date): Date {

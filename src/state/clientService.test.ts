@@ -73,7 +73,10 @@ describe('start', () => {
     ClientService.sendLoadsAhead({ history: true })
     start()
     expect(await ClientService.loadHistory(true)).toEqual(periods)
-    expect(seen.map((c) => envelopeOf(c).method).filter((m) => m === 'getHistory')).toHaveLength(1)
+    const methods = seen.map((c) => envelopeOf(c).method)
+    expect(methods.filter((m) => m === 'getHistory')).toHaveLength(1)
+    // the page's own text goes first
+    expect(methods.slice(0, 2)).toEqual(['getHistory', 'getClient'])
   })
 
   it('without a token nothing is sent ahead', () => {
@@ -163,7 +166,8 @@ describe('updates', () => {
     )
     ChannelCatalog.init({ pinia })
     await vi.waitFor(() => expect(client.client?.billing?.tariffs?.[0]?.tvChannels).toEqual([{ id: 7, name: 'Семь' }]))
-    expect(JSON.parse(sessionStorage.getItem('tvChannelsSiteApiResult')!).actualDateLocal).toMatch(/^\d{4}-/)
+    // the copy for the next start is written when the page is idle
+    await vi.waitFor(() => expect(JSON.parse(sessionStorage.getItem('tvChannelsSiteApiResult') ?? '{}').actualDateLocal).toMatch(/^\d{4}-/))
   })
 })
 

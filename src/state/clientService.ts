@@ -169,9 +169,10 @@ export const ClientService = {
     const token = storedToken()
     if (!token) return
     const headers = { [TOKEN_HEADER]: token }
+    // the history page shows the periods first: they are asked for before the record
+    if (first.history) callAhead('getHistory', headers)
     callAhead('getClient', headers)
     callAhead('getMessages', headers)
-    if (first.history) callAhead('getHistory', headers)
   },
 
   /** `getClient`; the outcome is the stored record. */

@@ -45,7 +45,7 @@ describe('the built app', () => {
 
   it.each([
     ['/main', { ready: '.client-info-balance', ahead: ['getClient', 'getMessages'] }],
-    ['/history', { ready: '.history-period', ahead: ['getClient', 'getMessages', 'getHistory'] }],
+    ['/history', { ready: '.history-period', ahead: ['getHistory', 'getClient', 'getMessages'] }],
   ])('with a token held, on #%s: one request each of the first loads, sent before the app is set up, and the header stands before their answers', async (hash, { ready, ahead }) => {
     const token = await apiToken(env.server.url, 'demo')
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })

@@ -42,7 +42,7 @@ describe('the pay page in a desktop browser', () => {
     expect(await page.inputValue('#pay-sum')).toBe('900,00')
     expect(await page.getAttribute('#pay-sum', 'placeholder')).toBe('Сумма платежа')
     // a tap on the logos chooses the system
-    await page.locator('.pay-system-yookassa .pay-system-logos img').click()
+    await page.locator('.pay-system-yookassa .pay-logo').click()
     expect(await page.locator('#pay-system-yookassa').isChecked()).toBe(true)
     expect(await page.locator('#pay-system-sbp').isChecked()).toBe(false)
 

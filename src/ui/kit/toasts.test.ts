@@ -3,10 +3,11 @@ import { createApp, nextTick } from 'vue'
 import { Toasts } from './toasts.ts'
 
 const root = document.createElement('div')
+const app = createApp({})
 
 beforeAll(() => {
   document.body.appendChild(root)
-  Toasts.init({ app: createApp({}), whenMounted: (cb) => cb({ $el: root } as never) })
+  Toasts.init({ app, whenMounted: (cb) => cb({ $el: root } as never) })
 })
 
 describe('Toasts', () => {
@@ -70,5 +71,26 @@ describe('Toasts', () => {
     Toasts.close(notice)
     await vi.advanceTimersByTimeAsync(3000)
     expect(Toasts.notices).toEqual([])
+  })
+})
+
+describe('Toasts before the page is idle', () => {
+  it('draws the list at idle, or at once for an earlier notice', async () => {
+    for (const early of [false, true]) {
+      vi.resetModules()
+      const idle: Array<() => void> = []
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+      const { Toasts: fresh } = await import('./toasts.ts')
+      const host = document.createElement('div')
+      fresh.init({ app, whenMounted: (cb) => cb({ $el: host } as never) })
+      expect(host.querySelector('.lk-toasts')).toBeNull()
+      if (early) fresh.fail('Нет связи', 'Рано')
+      else idle.forEach((run) => run())
+      await nextTick()
+      expect(host.querySelector('.lk-toasts')).not.toBeNull()
+      expect(host.querySelectorAll('.toast').length).toBe(early ? 1 : 0)
+      if (early) fresh.close(fresh.notices[0]!)
+      vi.unstubAllGlobals()
+    }
   })
 })

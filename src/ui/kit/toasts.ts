@@ -2,6 +2,7 @@
 // each closing by itself after a time that depends on its kind.
 import { shallowReactive } from 'vue'
 import { AppConfig } from '@/config/config.ts'
+import { whenIdle } from '@/platform/idle.ts'
 import type { LkRoot } from '@/types/root.ts'
 import LkToastList from './LkToastList.vue'
 import { mountInRoot } from './mountInRoot.ts'
@@ -12,7 +13,16 @@ export type { Notice, ShownNotice }
 const shown = shallowReactive<ShownNotice[]>([])
 const timers = new Map<number, ReturnType<typeof setTimeout>>()
 let nextKey = 0
+let listRoot: Pick<LkRoot, 'app' | 'whenMounted'> | undefined
 let mounted = false
+
+// The list is drawn once the first picture is out, or at once for an earlier notice: each toast
+// is an alert of its own, announced when it appears.
+function mountList(): void {
+  if (mounted || !listRoot) return
+  mounted = true
+  mountInRoot(listRoot, LkToastList, { notices: shown, onClose: closeEntry })
+}
 
 function closeEntry(entry: ShownNotice): void {
   const i = shown.indexOf(entry)
@@ -23,11 +33,12 @@ function closeEntry(entry: ShownNotice): void {
 
 export const Toasts = {
   init(root: Pick<LkRoot, 'app' | 'whenMounted'>): void {
-    if (mounted) return
-    mounted = true
-    mountInRoot(root, LkToastList, { notices: shown, onClose: closeEntry })
+    if (listRoot) return
+    listRoot = root
+    whenIdle(mountList, 2000)
   },
   show(notice: Notice): void {
+    mountList()
     const entry: ShownNotice = { key: ++nextKey, notice, text: noticeText(notice.message), failure: isFailureType(notice.type) }
     shown.push(entry)
     timers.set(entry.key, setTimeout(() => closeEntry(entry), noticeSeconds(notice.timeout, notice.type) * 1000))
