@@ -1,7 +1,7 @@
 // Mounts a free service row against a client record, with the API, the questions and the notices faked.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { vi } from 'vitest'
 import { ApiClient } from '@/backend/api.ts'
 import { http, type HttpRequest } from '@/backend/http.ts'
@@ -42,20 +42,24 @@ export interface ServiceRowHarness {
 export const modalShow = vi.fn()
 export const modalHide = vi.fn()
 
-/** Stands in for LkModal: its slots in place, show() and hide() recorded, "hide" on hide(). */
+/** Stands in for LkModal: its slots in place (a lazy one's from the first show on), show() and hide() recorded, "hide" on hide(). */
 export const LkModalStub = defineComponent({
   name: 'LkModal',
-  props: { id: { type: String, default: undefined }, title: { type: String, default: undefined } },
+  props: { id: { type: String, default: undefined }, title: { type: String, default: undefined }, lazy: Boolean },
   emits: ['hide', 'show'],
   setup(props, { slots, expose, emit }) {
+    const drawn = ref(!props.lazy)
     expose({
-      show: modalShow,
+      show: () => {
+        drawn.value = true
+        modalShow()
+      },
       hide: () => {
         modalHide()
         emit('hide')
       },
     })
-    return () => h('div', { class: 'modal-stub', id: props.id }, [slots.default?.(), h('footer', slots.footer?.())])
+    return () => h('div', { class: 'modal-stub', id: props.id }, drawn.value ? [slots.default?.(), h('footer', slots.footer?.())] : [])
   },
 })
 

@@ -25,14 +25,25 @@ describe('main page', () => {
     await page.context().close()
   })
 
-  it('shows the two banners in a carousel that advances by itself', async () => {
-    const page = await demoPage()
+  it('shows the two banners in a carousel that advances by itself: from 1 s on, every 7 s', async () => {
+    const page = await openLoggedIn(env.browser, env.server.url, 'demo', '#/main', (p) => p.clock.install())
+    await page.locator('.client-info-section').waitFor()
     const slides = page.locator('.banners .carousel-item')
     expect(await slides.count()).toBe(2)
     expect(await page.locator('.banners .carousel-indicators button').count()).toBe(2)
     expect(await page.locator('#banner_1').getAttribute('class')).toContain('active')
     expect(await page.locator('#banner_1').innerHTML()).toContain('data-lk-hook="tariff_gigabit"')
-    await page.waitForFunction(() => document.querySelector('#banner_2')?.classList.contains('active'), undefined, { timeout: 12_000 })
+    const current = () => page.locator('.banners .carousel-indicators button[aria-current="true"]').getAttribute('data-slide-to')
+    // started 1 s after the carousel is shown: the first step 8 s on, the next 7 s later
+    await page.clock.runFor(7_000)
+    expect(await current()).toBe('0')
+    await page.clock.runFor(2_000)
+    expect(await current()).toBe('1')
+    await page.waitForFunction(() => document.querySelector('#banner_2')?.classList.contains('active'))
+    await page.clock.runFor(5_000)
+    expect(await current()).toBe('1')
+    await page.clock.runFor(2_000)
+    expect(await current()).toBe('0')
     await page.context().close()
   })
 

@@ -69,6 +69,7 @@ afterEach(() => {
   w = undefined
   TariffDialogs.install(null)
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('MainPage', () => {
@@ -210,11 +211,27 @@ describe('MainPage', () => {
     ['ctvOnly', true],
     ['other', false],
     ['unknown', false],
-  ])('login type %s: free services section shown %s', async (loginType, shown) => {
-    await show(record({ loginType, turboMode: { active: false, timeLeft: 600, timeLeftVisible: true, canOn: true, canOff: true } }))
+  ])('login type %s: free services section shown %s, its rows joining one per idle moment, the section once all have', async (loginType, shown) => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
+    await show(record({ loginType, turboMode: { active: false, timeLeft: 600, timeLeftVisible: true, canOn: true, canOff: true }, holidays: { active: false, canOn: true, canOff: true, intervals: [] } }))
+    expect(w!.find('.client-info-section').exists()).toBe(true)
     expect(w!.find('.free-services-section').exists()).toBe(shown)
-    if (shown) expect(w!.get('.free-services-section').text()).toContain('Бесплатные сервисы')
-    expect(w!.find('.turbo-mode-free-service').exists()).toBe(shown)
+    if (!shown) return
+    expect(w!.get('.free-services-section').isVisible()).toBe(false)
+    expect(w!.find('.lk-free-service').exists()).toBe(false)
+    const drawn: number[] = []
+    while (idle.length) {
+      idle.shift()!()
+      await nextTick()
+      drawn.push(w!.findAll('.lk-free-service').length)
+    }
+    // other work of the page waits for idle too
+    expect([...new Set(drawn)].filter((n) => n > 0)).toEqual([1, 2])
+    expect(w!.get('.free-services-section').isVisible()).toBe(true)
+    expect(w!.get('.free-services-section').text()).toContain('Бесплатные сервисы')
+    expect(w!.find('.turbo-mode-free-service').exists()).toBe(true)
+    expect(w!.find('.holidays-free-service').exists()).toBe(true)
   })
 
   it('publishes the promotion hooks, which use the record current at the call and swallow failures', async () => {

@@ -32,6 +32,8 @@ describe('DeferredPaymentFreeService', () => {
     await mountAt(record())
     expect(s.switchState()).toEqual({ on: false, locked: false })
     expect(s.comment()).toBe('')
+    // the dialog's content is made on its first show, not with the page
+    expect(s.w.find('#deferredPaymentDate').exists()).toBe(false)
     await s.tap()
     expect(modalShow).toHaveBeenCalledOnce()
     expect(options()).toEqual(['11.06.2024', '12.06.2024', '13.06.2024'])

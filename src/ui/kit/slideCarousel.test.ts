@@ -71,6 +71,33 @@ describe('slide carousel', () => {
     carousel.dispose()
     vi.advanceTimersByTime(30_000)
     expect(shown()).toBe(1)
+    // nor by hand: its listeners are gone
+    root.querySelector<HTMLElement>('.carousel-control-next')!.click()
+    expect(shown()).toBe(1)
+    root.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
+    expect(shown()).toBe(1)
+  })
+
+  it('a first step of its own length, then every interval; a hidden page keeps its slide and goes on when seen', () => {
+    build(3)
+    carousel.cycle(14_000)
+    vi.advanceTimersByTime(13_999)
+    expect(shown()).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(shown()).toBe(1)
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(2)
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true)
+    vi.advanceTimersByTime(21_000)
+    expect(shown()).toBe(2)
+    hidden.mockRestore()
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(0)
+    // a slide chosen by hand before the first step gives it a full interval, not the long first one
+    carousel.cycle(14_000)
+    carousel.next()
+    vi.advanceTimersByTime(7000)
+    expect(shown()).toBe(2)
   })
 
   it.each([

@@ -12,8 +12,8 @@ export interface SlideCarouselOptions {
 }
 
 export interface SlideCarousel {
-  /** Starts (or restarts) advancing by itself. */
-  cycle(): void
+  /** Starts (or restarts) advancing by itself; the first step after `firstMs` (one interval when not given). */
+  cycle(firstMs?: number): void
   pause(): void
   next(): void
   prev(): void
@@ -27,7 +27,7 @@ export interface SlideCarousel {
 export const SWIPE_THRESHOLD_PX = 40
 
 export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOptions): SlideCarousel {
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
   let cycling = false
   let held = false
   let sliding = false
@@ -45,15 +45,18 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     })
   }
 
-  function restartTimer(): void {
-    clearInterval(timer)
+  function restartTimer(ms = options.interval): void {
+    clearTimeout(timer)
     timer = undefined
-    if (cycling && !held) {
-      timer = setInterval(() => {
-        // nothing moves in a hidden page; it goes on where it was when the page is seen again
-        if (!document.hidden) carousel.next()
-      }, options.interval)
-    }
+    if (cycling && !held) timer = setTimeout(step, ms)
+  }
+
+  function step(): void {
+    timer = undefined
+    // nothing moves in a hidden page; it goes on where it was when the page is seen again
+    if (!document.hidden) carousel.next()
+    // a slide restarts the timer itself
+    if (timer === undefined) restartTimer()
   }
 
   function slide(target: number, forward: boolean): void {
@@ -137,21 +140,24 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     release()
   }
 
-  root.addEventListener('click', onClick)
-  root.addEventListener('keydown', onKeydown)
-  root.addEventListener('mouseenter', hold)
-  root.addEventListener('mouseleave', release)
-  root.addEventListener('touchstart', onTouchStart, { passive: true })
-  root.addEventListener('touchend', onTouchEnd)
-  root.addEventListener('touchcancel', onTouchEnd)
+  // one signal takes every listener off again
+  const listening = new AbortController()
+  const listen = <E extends Event>(type: string, handler: (e: E) => void, passive?: boolean) => root.addEventListener(type, handler as EventListener, { passive, signal: listening.signal })
+  listen('click', onClick)
+  listen('keydown', onKeydown)
+  listen('mouseenter', hold)
+  listen('mouseleave', release)
+  listen('touchstart', onTouchStart, true)
+  listen('touchend', onTouchEnd)
+  listen('touchcancel', onTouchEnd)
 
   const carousel: SlideCarousel = {
     get index() {
       return activeIndex()
     },
-    cycle() {
+    cycle(firstMs) {
       cycling = true
-      restartTimer()
+      restartTimer(firstMs)
     },
     pause() {
       cycling = false
@@ -171,15 +177,9 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     },
     dispose() {
       cycling = false
-      clearInterval(timer)
+      clearTimeout(timer)
       pending?.()
-      root.removeEventListener('click', onClick)
-      root.removeEventListener('keydown', onKeydown)
-      root.removeEventListener('mouseenter', hold)
-      root.removeEventListener('mouseleave', release)
-      root.removeEventListener('touchstart', onTouchStart)
-      root.removeEventListener('touchend', onTouchEnd)
-      root.removeEventListener('touchcancel', onTouchEnd)
+      listening.abort()
     },
   }
   return carousel
