@@ -46,17 +46,35 @@ const MAX_KEY_LENGTH = 6
 const scannable = (name: string) => /^[a-z_]+$/.test(name) || name.length + 2 <= MAX_KEY_LENGTH
 
 const WORD_CHAR = /^[\p{L}\p{N}]$/u
-const NOT_AFTER_WORD = '(?<![\\p{L}\\p{N}])'
-const NOT_BEFORE_WORD = '(?![\\p{L}\\p{N}])'
 
 // A key that begins or ends with a letter or digit must stand apart from words and numbers, so
-// "10:30", "XDA" and "Cargo/" keep their "0:3", "XD" and "o/".
-function keyPattern(key: string): string {
-  const chars = [...key]
-  let pattern = key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
-  if (WORD_CHAR.test(chars[0]!)) pattern = NOT_AFTER_WORD + pattern
-  if (WORD_CHAR.test(chars[chars.length - 1]!)) pattern += NOT_BEFORE_WORD
-  return pattern
+// "10:30", "XDA" and "Cargo/" keep their "0:3", "XD" and "o/". That is checked here, not in the
+// scan's pattern: a letter class in a lookaround per key makes the pattern cost a long task to compile.
+const startsWord = (key: string) => WORD_CHAR.test(key.charAt(0))
+const endsWord = (key: string) => WORD_CHAR.test(key.charAt(key.length - 1))
+
+/** The character (code point) before `at`, or an empty text at the start. */
+function charBefore(text: string, at: number): string {
+  const pair = at >= 2 ? text.codePointAt(at - 2)! : 0
+  return pair > 0xffff ? String.fromCodePoint(pair) : text.charAt(at - 1)
+}
+
+function charAfter(text: string, at: number): string {
+  const c = text.codePointAt(at)
+  return c === undefined ? '' : String.fromCodePoint(c)
+}
+
+/** The longest known key at `at` that stands apart as it must; none when no key does. */
+function keyAt(text: string, at: number, keys: ReadonlyMap<string, number>, longest: number): string | undefined {
+  for (let n = Math.min(longest, text.length - at); n > 0; n--) {
+    const key = text.slice(at, at + n)
+    const sides = keys.get(key)
+    if (sides === undefined) continue
+    if (sides & 1 && WORD_CHAR.test(charBefore(text, at))) continue
+    if (sides & 2 && WORD_CHAR.test(charAfter(text, at + n))) continue
+    return key
+  }
+  return undefined
 }
 
 /** The ":name:" shortcodes (names without colons) and their emoji, from the packed table, in its order. */
@@ -76,8 +94,10 @@ interface EmojiMaps {
   rows: Array<[string, string]>
   emoticons: Map<string, string>
   shortcodes: Map<string, string>
+  /** The emoticon keys the scan finds, each with its sides that must stand apart (1 before, 2 after). */
+  keys: Map<string, number>
+  longest: number
   scan: RegExp
-  emoticonAt: RegExp
 }
 
 let maps: EmojiMaps | undefined
@@ -93,18 +113,10 @@ function emojiMaps(): EmojiMaps {
   const shortcodes = new Map<string, string>(rows.filter(([name]) => scannable(name)))
   // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
   // Longest first, so ":-))" wins over ":-)".
-  const pattern = [...emoticons.keys()]
-    .filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH)
-    .sort((a, b) => b.length - a.length)
-    .map(keyPattern)
-    .join('|')
-  maps = {
-    rows,
-    emoticons,
-    shortcodes,
-    scan: new RegExp(`:([a-z0-9_+\\-]{1,31}):|${pattern}|[&<>"']`, 'gu'),
-    emoticonAt: new RegExp(pattern, 'uy'),
-  }
+  const found = [...emoticons.keys()].filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH).sort((a, b) => b.length - a.length)
+  const keys = new Map(found.map((key) => [key, (startsWord(key) ? 1 : 0) | (endsWord(key) ? 2 : 0)]))
+  const pattern = found.map((key) => key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')
+  maps = { rows, emoticons, shortcodes, keys, longest: found[0]?.length ?? 0, scan: new RegExp(`:([a-z0-9_+\\-]{1,31}):|${pattern}|[&<>"']`, 'gu') }
   return maps
 }
 
@@ -116,27 +128,24 @@ export function emojiTable(): ReadonlyMap<string, string> {
 
 /** Escapes the text for HTML and replaces emoticons and known shortcodes by their emoji, in one pass. */
 export function emojiToHtml(text: string): string {
-  const { emoticons, shortcodes, scan, emoticonAt } = emojiMaps()
+  const { emoticons, shortcodes, keys, longest, scan } = emojiMaps()
   let out = ''
   let last = 0
   scan.lastIndex = 0
   for (let m = scan.exec(text); m; m = scan.exec(text)) {
     const at = m.index
     let matched = m[0]
-    let html: string
-    if (m[1] !== undefined) {
-      const emoji = shortcodes.get(m[1])
-      if (emoji !== undefined) html = emoji
-      else {
-        // ":p:" is no shortcode, but its ":p" is an emoticon
-        emoticonAt.lastIndex = at
-        const e = emoticonAt.exec(text)
-        matched = e ? e[0] : ':'
-        html = e ? emoticons.get(matched)! : ':'
-        scan.lastIndex = at + matched.length
+    let html = m[1] === undefined ? HTML_ESCAPES[matched] : shortcodes.get(m[1])
+    if (html === undefined) {
+      // ":p:" is no shortcode, but its ":p" is an emoticon; a key found next to a word is none
+      const key = keyAt(text, at, keys, longest)
+      if (key === undefined && m[1] === undefined) {
+        scan.lastIndex = at + 1
+        continue
       }
-    } else {
-      html = HTML_ESCAPES[matched] ?? emoticons.get(matched)!
+      matched = key ?? ':'
+      html = key === undefined ? ':' : emoticons.get(key)!
+      scan.lastIndex = at + matched.length
     }
     out += text.slice(last, at) + html
     last = at + matched.length

@@ -9,7 +9,7 @@ import { Toasts } from '@/ui/kit/toasts.ts'
 import type { ClientRecord } from '@/types/client.ts'
 import { AuthService } from './authService.ts'
 import { useAuthStore } from './authStore.ts'
-import { ClientService } from './clientService.ts'
+import { ClientService, MESSAGES_FRESH_MS } from './clientService.ts'
 import { CLIENT_UNAVAILABLE_MESSAGE, useClientStore } from './clientStore.ts'
 import { useSiteStore } from './siteStore.ts'
 
@@ -212,6 +212,57 @@ describe('messages and history', () => {
     pending[2]!({ error: 5 })
     await expect(old).rejects.toMatchObject({ error: 5 })
     expect([client.messages, client.messagesRecipients]).toEqual([[], recipients])
+  })
+
+  it.each([
+    { case: 'the load on its way is joined', between: async () => undefined, requests: 1 },
+    { case: 'a message written since it went out asks anew', between: () => ClientService.writingMessage(Promise.resolve({})), requests: 2 },
+    { case: 'a failed write counts too', between: () => ClientService.writingMessage(Promise.reject(new Error('x'))).catch(() => undefined), requests: 2 },
+  ])('joinMessages: $case', async ({ between, requests }) => {
+    start({ token: 't' })
+    const pending: Array<(data: unknown) => void> = []
+    http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
+    const first = ClientService.loadMessages(true)
+    await between()
+    const joined = ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(pending).toHaveLength(requests)
+    pending.forEach((answer, i) => answer({ error: 0, messages: [{ id: i }] }))
+    expect(await first).toEqual([{ id: 0 }])
+    expect(await joined).toEqual(requests === 1 ? [{ id: 0 }] : [{ id: 1 }])
+  })
+
+  it('joinMessages asks anew while a write is going, after an answer older than two seconds, and after a failure', async () => {
+    let now = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    start({ token: 't' })
+    const pending: Array<(data: unknown) => void> = []
+    http.defaults.adapter = (config) => new Promise((resolve) => pending.push((data) => resolve({ status: 200, statusText: 'OK', headers: {}, config, data })))
+    let written: (v: unknown) => void = () => undefined
+    const writing = ClientService.writingMessage(new Promise((r) => (written = r)))
+    void ClientService.loadMessages(true)
+    void ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(2))
+    written({})
+    await writing
+    pending.forEach((answer) => answer({ error: 0, messages: [] }))
+    // the latest went out while the message was being written
+    const after = ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
+    pending[2]!({ error: 0, messages: [{ id: 7 }] })
+    await after
+    // answered just now: that list serves
+    now += MESSAGES_FRESH_MS - 1
+    expect(await ClientService.joinMessages()).toEqual([{ id: 7 }])
+    expect(pending).toHaveLength(3)
+    now += 1
+    const late = ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(4))
+    pending[3]!({ error: 4 })
+    await expect(late).rejects.toMatchObject({ error: 4 })
+    void ClientService.joinMessages()
+    await vi.waitFor(() => expect(pending).toHaveLength(5))
   })
 
   it.each([

@@ -120,6 +120,25 @@ async function fetchMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
   }
 }
 
+/** Messages written through `writingMessage`: those finished, and those still going. */
+const messageWrites = { done: 0, pending: 0 }
+/** An answer this recent serves a page that opens as well as a new load would. */
+export const MESSAGES_FRESH_MS = 2000
+/** The latest messages request, with the writes finished when it went out and when it succeeded. */
+let latestMessages: { outcome: Promise<LkMessage[]>; writes: number; switched: () => boolean; store: ClientStore; answeredAt?: number } | undefined
+
+function trackedMessages(resetLoaded?: boolean): Promise<LkMessage[]> {
+  const entry: NonNullable<typeof latestMessages> = { outcome: fetchMessages(resetLoaded), writes: messageWrites.done, switched: loginWatch(), store: client() }
+  latestMessages = entry
+  entry.outcome.then(
+    () => (entry.answeredAt = Date.now()),
+    () => {
+      if (latestMessages === entry) latestMessages = undefined
+    },
+  )
+  return entry.outcome
+}
+
 let reconnectHeard = false
 
 export const ClientService = {
@@ -161,7 +180,30 @@ export const ClientService = {
   /** `getHistory`; the outcome is the list of periods. */
   loadHistory: loader<HistoryPeriod[]>(fetchHistory),
   /** `getMessages`; the outcome is the list of messages. `resetLoaded` clears the loaded flag first. */
-  loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(fetchMessages),
+  loadMessages: loader<LkMessage[], [resetLoaded?: boolean]>(trackedMessages),
+
+  /**
+   * The list of the latest messages request, still on its way or answered within
+   * `MESSAGES_FRESH_MS`, when no message was written since it went out (it might not hold that
+   * one) and the login and the store are the same; otherwise a new load.
+   */
+  joinMessages(): Promise<LkMessage[]> {
+    const latest = latestMessages
+    const fresh = latest && (latest.answeredAt === undefined || Date.now() - latest.answeredAt < MESSAGES_FRESH_MS)
+    if (latest && fresh && latest.store === client() && !latest.switched() && latest.writes === messageWrites.done && !messageWrites.pending) return latest.outcome
+    return trackedMessages()
+  },
+
+  /** Wraps the sending of a message: a request that went out before it ends is not joined. */
+  writingMessage<T>(sending: Promise<T>): Promise<T> {
+    messageWrites.pending++
+    const settle = () => {
+      messageWrites.pending--
+      messageWrites.done++
+    }
+    sending.then(settle, settle)
+    return sending
+  },
 
   /** Replaces the held record when `replace`, merges into it otherwise; no record replaces it by an empty one. */
   updateClient(record: ClientRecord | null | undefined, replace?: boolean): void {

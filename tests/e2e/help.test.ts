@@ -127,8 +127,9 @@ describe('help pages', () => {
   it('"Уведомления" confirms only notifications', async () => {
     const { context, page, calls } = await open('demo', '#/help/notifications')
     await page.locator('.messages-block').first().waitFor()
-    await expect.poll(() => calls.filter((c) => c.method === 'getMessages').length).toBeGreaterThan(1)
     await expect.poll(() => calls.filter((c) => c.method === 'confirmMessageRead').length).toBeGreaterThan(0)
+    // the page's first reload takes the list of the load sent at program load
+    expect(calls.filter((c) => c.method === 'getMessages')).toHaveLength(1)
     expect(new Set(calls.filter((c) => c.method === 'confirmMessageRead').map((c) => c.params.messageType))).toEqual(new Set(['notification']))
     expect(await page.locator('.messages-new').count()).toBe(0)
     await context.close()

@@ -61,13 +61,15 @@ function fakeServer(): void {
   })
 }
 
-async function open(path = '/help/messages', held: LkMessage[] | null = LIST): Promise<VueWrapper> {
+/** `before`: what happens in the app before the page opens (a load sent at program load). */
+async function open(path = '/help/messages', held: LkMessage[] | null = LIST, before?: () => void): Promise<VueWrapper> {
   localStorage.setItem('token', 't')
   setActivePinia(createPinia())
   const store = useClientStore()
   store.mutClientUpdate({ replace: true, login: 'demo', billing: { balance: 1 } })
   if (held) store.mutMessagesUpdate(structuredClone(held))
   store.mutMessagesRecipientsUpdate(RECIPIENTS)
+  before?.()
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -153,6 +155,29 @@ describe('MessagesSection', () => {
     expect(calls('getMessages')).toHaveLength(14)
     await advance(60_000)
     expect(calls('getMessages')).toHaveLength(15)
+  })
+
+  it('entering while the load sent at program load is on its way takes that list: one request, one processing', async () => {
+    const answer = http.defaults.adapter!
+    const waiting: Array<() => void> = []
+    http.defaults.adapter = (config) => (envelopeOf(config).method === 'getMessages' ? new Promise((done) => waiting.push(() => done(answer(config)))) : answer(config))
+    const rendered = vi.spyOn(ClientService, 'updateMessages')
+    await open('/help/messages', null, () => ClientService.loadMessages())
+    await advance(10)
+    expect(waiting).toHaveLength(1)
+    waiting.splice(0).forEach((release) => release())
+    await flushPromises()
+    expect(blockTexts()).toEqual(['Иванов, 01.03.2024', 'quelta, 01.03.2024', 'quelta, 02.03.2024'])
+    expect(section().find('.messages-loading-area').exists()).toBe(false)
+    // the store's copy and the section's write-back: the list was processed once
+    expect(rendered).toHaveBeenCalledTimes(2)
+    await advance(60_000)
+    expect(waiting).toHaveLength(1)
+    // leaving loads once more: no load is left on its way for the next opening
+    w!.unmount()
+    w = undefined
+    waiting.splice(0).forEach((release) => release())
+    await flushPromises()
   })
 
   it('a failed first load says "загрузить"; a failed later reload stays silent, and the schedule goes on', async () => {
