@@ -78,10 +78,10 @@ describe('slide carousel', () => {
     expect(shown()).toBe(1)
   })
 
-  it('a first step of its own length, then every interval; a hidden page keeps its slide and goes on when seen', () => {
+  it('steps every interval; a hidden page keeps its slide and goes on when seen; a slide chosen by hand gets a full interval', () => {
     build(3)
-    carousel.cycle(14_000)
-    vi.advanceTimersByTime(13_999)
+    carousel.cycle()
+    vi.advanceTimersByTime(6999)
     expect(shown()).toBe(0)
     vi.advanceTimersByTime(1)
     expect(shown()).toBe(1)
@@ -93,10 +93,11 @@ describe('slide carousel', () => {
     hidden.mockRestore()
     vi.advanceTimersByTime(7000)
     expect(shown()).toBe(0)
-    // a slide chosen by hand before the first step gives it a full interval, not the long first one
-    carousel.cycle(14_000)
+    vi.advanceTimersByTime(5000)
     carousel.next()
-    vi.advanceTimersByTime(7000)
+    vi.advanceTimersByTime(6999)
+    expect(shown()).toBe(1)
+    vi.advanceTimersByTime(1)
     expect(shown()).toBe(2)
   })
 

@@ -12,8 +12,8 @@ export interface SlideCarouselOptions {
 }
 
 export interface SlideCarousel {
-  /** Starts (or restarts) advancing by itself; the first step after `firstMs` (one interval when not given). */
-  cycle(firstMs?: number): void
+  /** Starts (or restarts) advancing by itself. */
+  cycle(): void
   pause(): void
   next(): void
   prev(): void
@@ -45,10 +45,10 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     })
   }
 
-  function restartTimer(ms = options.interval): void {
+  function restartTimer(): void {
     clearTimeout(timer)
     timer = undefined
-    if (cycling && !held) timer = setTimeout(step, ms)
+    if (cycling && !held) timer = setTimeout(step, options.interval)
   }
 
   function step(): void {
@@ -155,9 +155,9 @@ export function createSlideCarousel(root: HTMLElement, options: SlideCarouselOpt
     get index() {
       return activeIndex()
     },
-    cycle(firstMs) {
+    cycle() {
       cycling = true
-      restartTimer(firstMs)
+      restartTimer()
     },
     pause() {
       cycling = false
