@@ -178,8 +178,6 @@ describe('compareVersionNums', () => {
   ])('%s vs %s', (a, b, sign) => {
     expect(Math.sign(compareVersionNums(a, b))).toBe(sign)
     expect(Math.sign(compareVersionNums(b, a))).toBe(-sign || 0)
-    // the same order as a numeric, accent- and case-blind collation of the versions
-    expect(Math.sign(new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare(a, b))).toBe(sign)
   })
 })
 

@@ -203,27 +203,15 @@ export function systemNameOf(source: BrowserIdentification): string {
 }
 
 
-// Digit runs compare by value, other runs without case or accents. By hand rather than with a
-// numeric Intl.Collator: making one loads collation data, the costliest line of the app's start,
-// and the upgrade loader compares versions at every start.
-const versionParts = (v: string) => v.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().match(/\d+|\D+/g) ?? []
+// Made on first use: making a collator loads collation data, which was the costliest line of the
+// start while it stood here; equal versions, what the upgrade loader meets at almost every start,
+// need none.
+let versionCollator: Intl.Collator | undefined
 
 /** Negative, zero or positive as a is lower than, equal to or higher than b ("1.3.46" > "1.3.5"). */
 export function compareVersionNums(a: string, b: string): number {
-  const x = versionParts(a)
-  const y = versionParts(b)
-  for (let i = 0; i < x.length && i < y.length; i++) {
-    let p = x[i]!
-    let q = y[i]!
-    if (/^\d/.test(p) && /^\d/.test(q)) {
-      // by value: without leading zeros the longer run is the bigger number
-      p = p.replace(/^0+(?=\d)/, '')
-      q = q.replace(/^0+(?=\d)/, '')
-      if (p.length !== q.length) return p.length - q.length
-    }
-    if (p !== q) return p < q ? -1 : 1
-  }
-  return x.length - y.length
+  if (a === b) return 0
+  return (versionCollator ??= new Intl.Collator('en', { numeric: true, sensitivity: 'base' })).compare(a, b)
 }
 
 export { isAuthErr, textToHtmlPreprocess }
