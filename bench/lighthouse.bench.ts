@@ -13,8 +13,8 @@ import lighthouse, { type Flags, type Result } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from '../tests/e2e/support/browser.ts'
 import { apiToken } from '../tests/e2e/support/login.ts'
-import { BALANCE } from '../tests/e2e/support/metrics.ts'
 import { startAppStand, PASSWORD } from './appStand.ts'
+import { PAGE_CASES, type PageCase } from './benchPages.ts'
 import { check, interleaved, median, roundsFromEnv } from './rounds.ts'
 
 const ROUNDS = roundsFromEnv(3)
@@ -27,26 +27,10 @@ const DEVTOOLS_TARGET = 90
 const DEVTOOLS_PAGES = ['main', 'pay', 'history', 'help']
 const SIMULATED_TARGET = 95
 
-interface PageCase {
-  name: string
-  hash: string
-  login: string | null
-  /** What shows that the page it names is the one measured. */
-  key: string
-}
-
-const ALL_PAGES: PageCase[] = [
-  { name: 'login', hash: '/login', login: null, key: '.login-title' },
-  { name: 'main', hash: '/main', login: 'demo', key: BALANCE },
-  { name: 'pay', hash: '/pay', login: 'demo', key: '.pay-system-label' },
-  { name: 'history', hash: '/history', login: 'demo', key: '.history-period' },
-  { name: 'help', hash: '/help', login: 'longchat', key: '.messages-block' },
-  { name: 'change-tp', hash: '/change-tp', login: 'demo', key: '.change-tp-group-title' },
-]
 /** BENCH_PAGES=main,help measures only those. */
 const only = process.env.BENCH_PAGES?.split(',')
-const PAGES = only ? ALL_PAGES.filter((p) => only.includes(p.name)) : ALL_PAGES
-check(PAGES.length, `BENCH_PAGES names none of ${ALL_PAGES.map((p) => p.name).join(', ')}`)
+const PAGES = only ? PAGE_CASES.filter((p) => only.includes(p.name)) : PAGE_CASES
+check(PAGES.length, `BENCH_PAGES names none of ${PAGE_CASES.map((p) => p.name).join(', ')}`)
 
 const METRICS = [
   ['first-contentful-paint', 'FCP'],

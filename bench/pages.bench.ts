@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startSandbox } from '../sandbox/server.ts'
 import { launchBrowser } from '../tests/e2e/support/browser.ts'
-import { BALANCE, pageMetrics, staticCopyOfPage, staticPageMetrics, type MetricsOptions, type PageMetrics } from '../tests/e2e/support/metrics.ts'
+import { benchPages } from './benchPages.ts'
+import { pageMetrics, staticCopyOfPage, staticPageMetrics, type MetricsOptions, type PageMetrics } from '../tests/e2e/support/metrics.ts'
 
 // five rounds: a page's time swings by half between rounds on a shared machine
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -20,19 +21,7 @@ const TARGET_RATIO = 3
 const SCRIPT_BUDGET_KB = 115
 const root = resolve(import.meta.dirname, '..')
 
-interface PageCase {
-  name: string
-  hash: string
-  login: string | null
-  key: string
-}
-
-const PAGES: PageCase[] = [
-  { name: 'login', hash: '/login', login: null, key: '.login-title' },
-  { name: 'main', hash: '/main', login: 'demo', key: BALANCE },
-  { name: 'pay', hash: '/pay', login: 'demo', key: '.pay-system-label' },
-  { name: 'history', hash: '/history', login: 'demo', key: '.history-period' },
-]
+const PAGES = benchPages('login', 'main', 'pay', 'history')
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!
 const spread = (v: number[], digits = 0) => `${Math.min(...v).toFixed(digits)}–${Math.max(...v).toFixed(digits)}`
