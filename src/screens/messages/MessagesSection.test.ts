@@ -10,7 +10,7 @@ import { http } from '@/backend/http.ts'
 import { ClientService } from '@/state/clientService.ts'
 import { useClientStore } from '@/state/clientStore.ts'
 import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
-import { CHUNK_BLOCKS } from './messagesRules.ts'
+import { CHUNK_BLOCKS, FIRST_PLACED } from './messagesRules.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
 import HelpPage from './HelpPage.vue'
@@ -331,6 +331,10 @@ describe('MessagesSection', () => {
     const drawn = () => section().findAll('.messages-block')
     expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
     expect(drawn()[0]!.text()).toContain('Текст 1')
+    // the first picture holds the chunks at the top; the others join while idle, in their order
+    expect(section().findAll('.messages-chunk')).toHaveLength(FIRST_PLACED)
+    await advance(50)
+    expect(section().findAll('.messages-chunk').map((c) => Number(c.attributes('data-chunk')))).toEqual(Array.from({ length: 600 / CHUNK_BLOCKS }, (_, i) => i))
     const texts = section().findAll('.messages-chunk-text')
     expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
     // the chunks between: one element each, with every header and message as text

@@ -10,6 +10,7 @@ import {
   chunkBlocks,
   cutBlocks,
   initialLive,
+  placedRange,
   listMark,
   dateKey,
   dayOf,
@@ -157,6 +158,16 @@ describe('drawing a long chat', () => {
     expect([...initialLive(FULL_DRAW_BLOCKS, 10)]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect([...initialLive(400, chunks.length)]).toEqual([0, 1])
     expect([...initialLive(400, chunks.length, true)]).toEqual([chunks.length - 2, chunks.length - 1])
+  })
+
+  it.each<[string, number, number, boolean, [number, number]]>([
+    ['the first slice at the top', 100, 16, false, [0, 16]],
+    ['the first slice at the bottom', 100, 16, true, [84, 100]],
+    ['more than there are', 10, 56, true, [0, 10]],
+    ['all', 10, Infinity, false, [0, 10]],
+    ['none yet', 10, 0, true, [10, 10]],
+  ])('the chunks in the page: %s', (_, count, placed, atBottom, range) => {
+    expect(placedRange(count, placed, atBottom)).toEqual(range)
   })
 
   it('a chunk closes early once it holds enough items; a larger block stands alone', () => {

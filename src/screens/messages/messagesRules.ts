@@ -302,6 +302,22 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 }
 
 /**
+ * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
+ * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time,
+ * so that no task builds the whole list.
+ */
+export const FIRST_PLACED = 8
+/** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
+export const SPLIT_ITEMS = 400
+export const PLACED_PER_SLICE = 40
+
+/** The chunks in the page, as [from, to), once `placed` of `count` are in: those at the end the page opens at. */
+export function placedRange(count: number, placed: number, opensAtBottom = false): [from: number, to: number] {
+  const n = Math.min(count, Math.max(0, placed))
+  return opensAtBottom ? [count - n, count] : [0, n]
+}
+
+/**
  * A block as plain text, as a chunk not drawn in full shows it: the header line ("author, day"),
  * then, while unfolded, each message's text and time. Escapes are decoded as the bubbles do.
  */
