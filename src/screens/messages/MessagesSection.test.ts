@@ -331,10 +331,13 @@ describe('MessagesSection', () => {
     const drawn = () => section().findAll('.messages-block')
     expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
     expect(drawn()[0]!.text()).toContain('Текст 1')
-    // the first picture holds the chunks at the top; the others join while idle, in their order
-    expect(section().findAll('.messages-chunk')).toHaveLength(FIRST_PLACED)
+    // the first picture holds the chunks at the top and the newest; the others join while idle, in their order
+    const placed = () => section().findAll('.messages-chunk').map((c) => Number(c.attributes('data-chunk')))
+    const count = 600 / CHUNK_BLOCKS
+    expect(placed()).toEqual([...Array.from({ length: FIRST_PLACED }, (_, i) => i), ...Array.from({ length: FIRST_PLACED }, (_, i) => count - FIRST_PLACED + i)])
+    expect(section().get('.messages-blocks').text()).toContain('Текст 600 ')
     await advance(50)
-    expect(section().findAll('.messages-chunk').map((c) => Number(c.attributes('data-chunk')))).toEqual(Array.from({ length: 600 / CHUNK_BLOCKS }, (_, i) => i))
+    expect(placed()).toEqual(Array.from({ length: count }, (_, i) => i))
     const texts = section().findAll('.messages-chunk-text')
     expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
     // the chunks between: one element each, with every header and message as text

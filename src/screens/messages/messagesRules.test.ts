@@ -10,7 +10,8 @@ import {
   chunkBlocks,
   cutBlocks,
   initialLive,
-  placedRange,
+  placedRuns,
+  FIRST_PLACED,
   listMark,
   dateKey,
   dayOf,
@@ -160,14 +161,14 @@ describe('drawing a long chat', () => {
     expect([...initialLive(400, chunks.length, true)]).toEqual([chunks.length - 2, chunks.length - 1])
   })
 
-  it.each<[string, number, number, boolean, [number, number]]>([
-    ['the first slice at the top', 100, 16, false, [0, 16]],
-    ['the first slice at the bottom', 100, 16, true, [84, 100]],
-    ['more than there are', 10, 56, true, [0, 10]],
-    ['all', 10, Infinity, false, [0, 10]],
-    ['none yet', 10, 0, true, [10, 10]],
-  ])('the chunks in the page: %s', (_, count, placed, atBottom, range) => {
-    expect(placedRange(count, placed, atBottom)).toEqual(range)
+  it.each<[string, number, number, boolean, Array<[number, number]>]>([
+    ['the first slice at the top, the newest at the bottom', 100, FIRST_PLACED, false, [[0, FIRST_PLACED], [100 - FIRST_PLACED, 100]]],
+    ['the first slice at the bottom, the oldest at the top', 100, FIRST_PLACED, true, [[0, FIRST_PLACED], [100 - FIRST_PLACED, 100]]],
+    ['the slices meet the other end', 100, 95, false, [[0, 95], [95, 100]]],
+    ['more than there are', 10, 56, true, [[0, 0], [0, 10]]],
+    ['all', 10, Infinity, false, [[0, 10], [10, 10]]],
+  ])('the chunks in the page: %s', (_, count, placed, atBottom, runs) => {
+    expect(placedRuns(count, placed, atBottom)).toEqual(runs)
   })
 
   it('a chunk closes early once it holds enough items; a larger block stands alone', () => {

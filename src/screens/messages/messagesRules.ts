@@ -304,17 +304,19 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 /**
  * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
  * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time,
- * so that no task builds the whole list.
+ * so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
+ * newest messages are in the page from the first picture, wherever it opens.
  */
 export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
 export const SPLIT_ITEMS = 400
 export const PLACED_PER_SLICE = 40
 
-/** The chunks in the page, as [from, to), once `placed` of `count` are in: those at the end the page opens at. */
-export function placedRange(count: number, placed: number, opensAtBottom = false): [from: number, to: number] {
+/** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
+export function placedRuns(count: number, placed: number, opensAtBottom = false): Array<[from: number, to: number]> {
   const n = Math.min(count, Math.max(0, placed))
-  return opensAtBottom ? [count - n, count] : [0, n]
+  const far = Math.min(count - n, FIRST_PLACED)
+  return opensAtBottom ? [[0, far], [count - n, count]] : [[0, n], [count - far, count]]
 }
 
 /**
