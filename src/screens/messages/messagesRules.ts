@@ -303,14 +303,20 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 
 /**
  * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
- * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time,
- * so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
+ * at: `FIRST_PLACED` in the task that brings the list, then a slice at each idle time, sized to
+ * take about `SLICE_MS`, so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
  * newest messages are in the page from the first picture, wherever it opens.
  */
 export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
 export const SPLIT_ITEMS = 400
 export const PLACED_PER_SLICE = 40
+export const SLICE_MS = 12
+
+/** The next slice's size from the last one's and the time it took: about `SLICE_MS`, at most four times as many, never fewer than `PLACED_PER_SLICE`. */
+export function nextSlice(size: number, tookMs: number): number {
+  return Math.max(PLACED_PER_SLICE, Math.round(Math.min(size * 4, (size * SLICE_MS) / Math.max(tookMs, 0.1))))
+}
 
 /** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
 export function placedRuns(count: number, placed: number, opensAtBottom = false): Array<[from: number, to: number]> {
