@@ -179,7 +179,7 @@ describe('drawing a long chat', () => {
     ['one of about the time it should take stays', 100, SLICE_MS, 100],
     ['a slow one shrinks', 200, 4 * SLICE_MS, 50],
     ['never below the least', 40, 100, PLACED_PER_SLICE],
-    ['no measurable time', 50, 0, 200],
+    ['no measurable time', 50, 0, 4 * PLACED_PER_SLICE],
   ])('the next slice: %s', (_, size, took, next) => {
     expect(nextSlice(size, took)).toBe(next)
   })

@@ -87,10 +87,13 @@ export function mergeOpenStates(
   const before = new Map<string, ChatItem>()
   for (const p of previous ?? []) before.set(identity(p), p)
   let known = false
-  // the previous copy of each item, looked up once
+  // the previous copy of each item, looked up once; thousands of items: no id is made a text
+  // for a set that is empty
   const prevs: Array<ChatItem | undefined> = []
+  const closed = (item: ChatItem) => closedIds.size > 0 && closedIds.has(idText(item.id))
   const items: ChatItem[] = incoming.map((m, i) => {
-    const item = { ...m } as ChatItem
+    // a copy by assignment: a spread of thousands of parsed records is several times slower at first
+    const item = Object.assign({}, m) as ChatItem
     item.toClient = m.type === 'toClient'
     const prev = before.size ? before.get(identity(m)) : undefined
     prevs[i] = prev
@@ -99,17 +102,18 @@ export function mergeOpenStates(
       item.opened = prev.opened
       known = true
     } else item.opened = false
-    item.new = m.new === true || newIds.has(idText(m.id))
+    item.new = m.new === true || (newIds.size > 0 && newIds.has(idText(m.id)))
     return item
   })
   items.forEach((item, i) => {
     const own = typeof incoming[i]!.opened === 'boolean'
     if (known) {
-      if (!prevs[i] && !own) item.opened = !closedIds.has(idText(item.id))
+      if (!prevs[i] && !own) item.opened = !closed(item)
     } else {
-      item.opened = i >= items.length - openedCount && !closedIds.has(idText(item.id))
+      item.opened = i >= items.length - openedCount && !closed(item)
     }
   })
+  if (!before.size) return items
   return items.map((item, i) => {
     const prev = prevs[i]
     return prev && sameShown(prev, item) ? prev : item
@@ -163,17 +167,18 @@ export function cutBlocks(sorted: readonly ChatItem[], previous: readonly ChatBl
   const blocks: ChatBlock[] = []
   let current: ChatItem[] = []
   let head: ChatItem | undefined
-  let headDay = ''
+  // the calendar day as the key's date part; shown as "DD.MM.YYYY" only for the blocks' heads
+  let headDate = ''
   const close = () => {
     if (!head) return
-    blocks.push({ key: identity(head), toClient: head.toClient, author: String(head.author ?? ''), day: headDay, opened: head.opened, items: current })
+    blocks.push({ key: identity(head), toClient: head.toClient, author: String(head.author ?? ''), day: dayOf(head.date), opened: head.opened, items: current })
   }
   for (const item of sorted) {
-    const day = dayOf(item.date)
-    if (!head || item.toClient !== head.toClient || item.author !== head.author || day !== headDay) {
+    const date = dateKey(item.date)?.slice(0, 10) ?? ''
+    if (!head || item.toClient !== head.toClient || item.author !== head.author || date !== headDate) {
       close()
       head = item
-      headDay = day
+      headDate = date
       current = []
     }
     current.push(item)
@@ -214,10 +219,11 @@ export function reloadDelaySeconds(index: number, stages: ReloadStages): number 
   return undefined
 }
 
-/** The latest `date` of the items, as "YYYY-MM-DD HH:mm:ss", or none. */
-export function latestDate(items: readonly LkMessage[]): string | undefined {
+/** The latest `date` of the items (of `type` only, when given), as "YYYY-MM-DD HH:mm:ss", or none. */
+export function latestDate(items: readonly LkMessage[], type?: string): string | undefined {
   let best: string | undefined
   for (const m of items) {
+    if (type !== undefined && m.type !== type) continue
     const d = dateKey(m.date)
     if (d && (!best || d > best)) best = d
   }
@@ -226,7 +232,7 @@ export function latestDate(items: readonly LkMessage[]): string | undefined {
 
 /** The date to confirm as read, when it is later than the one confirmed already. */
 export function dateToConfirm(bookmark: Bookmark, conversation: readonly ChatItem[], notifications: readonly ChatItem[], confirmed: string | undefined): string | undefined {
-  const latest = bookmark === 'messages' ? latestDate(conversation.filter((m) => m.type === 'toClient')) : latestDate(notifications)
+  const latest = bookmark === 'messages' ? latestDate(conversation, 'toClient') : latestDate(notifications)
   if (!latest) return undefined
   return !confirmed || latest > confirmed ? latest : undefined
 }
@@ -313,9 +319,9 @@ export const SPLIT_ITEMS = 400
 export const PLACED_PER_SLICE = 40
 export const SLICE_MS = 12
 
-/** The next slice's size from the last one's and the time it took: about `SLICE_MS`, at most four times as many, never fewer than `PLACED_PER_SLICE`. */
+/** The next slice's size from the last one's and the time it took: about `SLICE_MS`, at most four times as many and `4 × PLACED_PER_SLICE`, never fewer than `PLACED_PER_SLICE`. */
 export function nextSlice(size: number, tookMs: number): number {
-  return Math.max(PLACED_PER_SLICE, Math.round(Math.min(size * 4, (size * SLICE_MS) / Math.max(tookMs, 0.1))))
+  return Math.max(PLACED_PER_SLICE, Math.round(Math.min(size * 4, 4 * PLACED_PER_SLICE, (size * SLICE_MS) / Math.max(tookMs, 0.1))))
 }
 
 /** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
