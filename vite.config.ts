@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
 import { installableApp } from './build/installable.ts'
 import { precompressBuild } from './build/precompress.ts'
+import { pureLibraryCode } from './build/pureLibraryCode.ts'
 import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -100,6 +101,8 @@ export default defineConfig(() => {
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },
+        // the bundler's own step, after the app's plugins: library code it could not drop unaided
+        plugins: [pureLibraryCode()],
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',
