@@ -86,6 +86,7 @@ export default defineConfig(() => {
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
       __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
+      __LK_DEBUG__: JSON.stringify(info.switches.debug),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
     build: {
