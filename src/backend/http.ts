@@ -2,6 +2,7 @@
 // refusal) are added to it as interceptors by the auth service; everything that talks to the
 // network goes through it. The transport can be swapped per request (JSONP) or for the whole
 // client (tests answer from a handler).
+import { takeEarlyLoad } from '@/platform/earlyLoads.ts'
 
 export interface HttpRequest {
   url: string
@@ -86,12 +87,15 @@ export const fetchAdapter: HttpAdapter = async (config) => {
   try {
     let resp: Response
     try {
-      resp = await fetch(withQuery(config.url, config.params), {
-        method: config.method.toUpperCase(),
-        headers: config.headers,
-        body: config.data,
-        signal: controller?.signal,
-      })
+      const url = withQuery(config.url, config.params)
+      const method = config.method.toUpperCase()
+      // the same request the page sent before the script ran: its answer, not a second ask
+      const early = takeEarlyLoad(url, method, config.headers, config.data)
+      resp = await (early
+        ? controller
+          ? Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject))])
+          : early
+        : fetch(url, { method, headers: config.headers, body: config.data, signal: controller?.signal }))
     } catch (e) {
       if (controller?.signal.aborted) throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
       throw new HttpError(e instanceof Error && e.message ? `Network Error (${e.message})` : 'Network Error', 'ERR_NETWORK', config)
@@ -103,10 +107,10 @@ export const fetchAdapter: HttpAdapter = async (config) => {
   }
 }
 
-/** What makes two requests the same one: method, address, headers and a text body. */
 /** How long a request sent ahead waits for the request it stands for. */
 export const AHEAD_CLAIM_MS = 30_000
 
+/** What makes two requests the same one: method, address, headers and a text body. */
 function requestKey(config: HttpRequest): string | undefined {
   if (config.data !== undefined && typeof config.data !== 'string') return undefined
   const headers = [...config.headers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
