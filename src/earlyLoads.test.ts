@@ -107,9 +107,9 @@ describe('the page script', () => {
 describe('takeEarlyLoad', () => {
   const headers = { 'Content-Type': 'application/json', 'QV-token': 'tok' }
   function leave(...bodies: string[]) {
-    const responses = bodies.map((body) => ({ url: '/lk/api/v1', init: { method: 'POST', headers: { 'QV-token': 'tok', 'Content-Type': 'application/json' }, body }, response: Promise.resolve(new Response(body)) }))
+    const responses = bodies.map((body) => ({ url: '/lk/api/v1', init: { method: 'POST', headers: { 'QV-token': 'tok', 'Content-Type': 'application/json' }, body }, answer: Promise.resolve({ status: 200, statusText: 'OK', headers: new Headers(), text: body }) }))
     ;(window as unknown as Record<string, unknown>)[EARLY_LOADS_GLOBAL] = responses
-    return responses.map((r) => r.response)
+    return responses.map((r) => r.answer)
   }
 
   it('gives each answer once, to the very same request only', () => {

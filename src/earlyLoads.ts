@@ -29,10 +29,11 @@ export function sendEarlyLoads(settings: EarlyLoadSettings): void {
       if (deviceCid) envelope.deviceCid = deviceCid
       if (settings.debug) envelope.debug = true
       const init = { method: 'POST', headers: { 'QV-token': token, 'Content-Type': 'application/json' }, body: JSON.stringify(envelope) }
-      const response = fetch(settings.url, init)
+      // read whole here: the app's first picture can then show it without one more wait
+      const answer = fetch(settings.url, init).then(async (r) => ({ status: r.status, statusText: r.statusText, headers: r.headers, text: await r.text().catch(() => '') }))
       // a failure is the app's to report, when it takes the answer; unclaimed, it is nobody's
-      response.catch(() => undefined)
-      return { url: settings.url, init, response }
+      answer.catch(() => undefined)
+      return { url: settings.url, init, answer }
     })
     ;(window as unknown as Record<string, unknown>)[settings.global] = loads
   } catch {

@@ -2,7 +2,7 @@
 // refusal) are added to it as interceptors by the auth service; everything that talks to the
 // network goes through it. The transport can be swapped per request (JSONP) or for the whole
 // client (tests answer from a handler).
-import { takeEarlyLoad } from '@/platform/earlyLoads.ts'
+import { readAnswer, takeEarlyLoad, type ReadAnswer } from '@/platform/earlyLoads.ts'
 
 export interface HttpRequest {
   url: string
@@ -85,23 +85,22 @@ export const fetchAdapter: HttpAdapter = async (config) => {
   const controller = config.timeout ? new AbortController() : undefined
   const timer = controller ? setTimeout(() => controller.abort(), config.timeout) : undefined
   try {
-    let resp: Response
+    let answer: ReadAnswer
     try {
       const url = withQuery(config.url, config.params)
       const method = config.method.toUpperCase()
       // the same request the page sent before the script ran: its answer, not a second ask
       const early = takeEarlyLoad(url, method, config.headers, config.data)
-      resp = await (early
+      answer = await (early
         ? controller
           ? Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject))])
           : early
-        : fetch(url, { method, headers: config.headers, body: config.data, signal: controller?.signal }))
+        : fetch(url, { method, headers: config.headers, body: config.data, signal: controller?.signal }).then(readAnswer))
     } catch (e) {
       if (controller?.signal.aborted) throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
       throw new HttpError(e instanceof Error && e.message ? `Network Error (${e.message})` : 'Network Error', 'ERR_NETWORK', config)
     }
-    const text = await resp.text().catch(() => '')
-    return { status: resp.status, statusText: resp.statusText, headers: resp.headers, data: parseBody(text), config }
+    return { status: answer.status, statusText: answer.statusText, headers: answer.headers, data: parseBody(answer.text), config }
   } finally {
     clearTimeout(timer)
   }

@@ -1,11 +1,22 @@
 // The requests the page sent before the app's script ran (src/earlyLoads.ts), each given once to
 // the app's first request that is the very same one: method, address, headers and body.
 
+/** An answer read whole: the page's own answers are, so that taking one needs no further wait. */
+export interface ReadAnswer {
+  status: number
+  statusText: string
+  headers: Headers
+  text: string
+}
+
 export interface EarlyLoad {
   url: string
   init: { method: string; headers: Record<string, string>; body: string }
-  response: Promise<Response>
+  answer: Promise<ReadAnswer>
 }
+
+/** A body that breaks off is an empty one. */
+export const readAnswer = async (r: Response): Promise<ReadAnswer> => ({ status: r.status, statusText: r.statusText, headers: r.headers, text: await r.text().catch(() => '') })
 
 /** The global the page's first lines leave the requests in. */
 export const EARLY_LOADS_GLOBAL = '__lkEarlyLoads'
@@ -27,7 +38,7 @@ function pending(): EarlyLoad[] {
 const headerList = (h: HeadersInit) => [...new Headers(h)].map(([name, value]) => `${name.toLowerCase()}:${value}`).sort().join('\n')
 
 /** The answer of the page's request that is this one, taken out of the list; or none. */
-export function takeEarlyLoad(url: string, method: string, headers: HeadersInit, body: unknown): Promise<Response> | undefined {
+export function takeEarlyLoad(url: string, method: string, headers: HeadersInit, body: unknown): Promise<ReadAnswer> | undefined {
   const list = pending()
   if (!list.length) return undefined
   if (performance.now() > EARLY_LOADS_FRESH_MS) {
@@ -37,7 +48,7 @@ export function takeEarlyLoad(url: string, method: string, headers: HeadersInit,
   const address = new URL(url, location.href).href
   const i = list.findIndex((l) => l.init.method === method && l.init.body === body && new URL(l.url, location.href).href === address && headerList(l.init.headers) === headerList(headers))
   if (i < 0) return undefined
-  return list.splice(i, 1)[0]!.response
+  return list.splice(i, 1)[0]!.answer
 }
 
 /** Test helper: reads the global again on the next take. */
