@@ -6,6 +6,7 @@ import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
 import { earlyLoads } from './build/earlyLoads.ts'
 import { installableApp } from './build/installable.ts'
 import { precompressBuild } from './build/precompress.ts'
+import { pureLibraryCode } from './build/pureLibraryCode.ts'
 import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -86,6 +87,7 @@ export default defineConfig(() => {
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
       __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
+      __LK_DEBUG__: JSON.stringify(info.switches.debug),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
     build: {
@@ -101,6 +103,8 @@ export default defineConfig(() => {
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },
+        // the bundler's own step, after the app's plugins: library code it could not drop unaided
+        plugins: [pureLibraryCode()],
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',
