@@ -3,8 +3,10 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
+import { earlyLoads } from './build/earlyLoads.ts'
 import { installableApp } from './build/installable.ts'
 import { precompressBuild } from './build/precompress.ts'
+import { pureLibraryCode } from './build/pureLibraryCode.ts'
 import { VUE_PLUGIN_OPTIONS } from './build/vueOptions.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -77,7 +79,7 @@ export default defineConfig(() => {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
     // a phone carries its build in its package and reads it from files: no compressed copies there
-    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), earlyLoads(root, { ...info, apiUrl: String(deployment.apiUrl) }), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)
@@ -85,6 +87,7 @@ export default defineConfig(() => {
       __LK_PACKAGE_VERSION__: JSON.stringify(info.packageVersion),
       __LK_DEPLOYMENT__: JSON.stringify(deployment),
       __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
+      __LK_DEBUG__: JSON.stringify(info.switches.debug),
     },
     css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
     build: {
@@ -100,6 +103,8 @@ export default defineConfig(() => {
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },
+        // the bundler's own step, after the app's plugins: library code it could not drop unaided
+        plugins: [pureLibraryCode()],
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',

@@ -9,7 +9,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { build, type Rolldown } from 'vite'
 
 /** The whole app ships as one script of at most this many bytes gzip (kB as the build reports them). */
-export const SCRIPT_BUDGET_GZIP = 116_000
+export const SCRIPT_BUDGET_GZIP = 115_000
 
 export interface Compressed {
   raw: number

@@ -162,7 +162,8 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       else socket.destroy()
     },
   })
-  await registerServing(app, readDeployment(join(SANDBOX_DIR, '..')) as unknown as Deployment)
+  const deployment = readDeployment(join(SANDBOX_DIR, '..')) as unknown as Deployment
+  await registerServing(app, deployment)
   app.addHook('onClose', async () => db.close())
   app.decorate('lk', { clock, pushes, db })
 
@@ -217,7 +218,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   await app.register(fastifyStatic, { root: join(SANDBOX_DIR, 'static'), prefix: '/static/', decorateReply: false })
   const distDir = resolve(opts.distDir ?? 'dist')
   if (existsSync(distDir)) {
-    await serveBuiltFiles(app, distDir, '/')
+    await serveBuiltFiles(app, distDir, '/', deployment)
   }
   return app
 }

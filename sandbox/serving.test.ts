@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -5,7 +6,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from './server.ts'
-import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE } from './lib/serving.ts'
+import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE, inlineScriptHashes } from './lib/serving.ts'
 import { precompressFolder } from '../build/precompress.ts'
 import { TEST_START } from './test/testClock.ts'
 
@@ -185,6 +186,23 @@ describe('security headers', () => {
     const r = await apiCall('getClient')
     expect(r.status).toBe(401)
     expect([r.headers['x-content-type-options'], r.headers['referrer-policy']]).toEqual(['nosniff', 'strict-origin-when-cross-origin'])
+  })
+
+  it("a built page's inline scripts run by their hashes, read from the page in place at each load", async () => {
+    const page = join(dir, 'dist', 'first.html')
+    const scriptSources = async () => (String((await get('/first.html')).headers['content-security-policy']).match(/script-src ([^;]*)/)?.[1] ?? '').split(' ')
+    writeFileSync(page, '<!doctype html><script>start(1)</script><script defer src="js/app.D11Gnrv9.js"></script>')
+    expect(await scriptSources()).toEqual(["'self'", `'sha256-${createHash('sha256').update('start(1)').digest('base64')}'`])
+    writeFileSync(page, '<!doctype html><script>start(2)</script>')
+    expect(await scriptSources()).toEqual(["'self'", `'sha256-${createHash('sha256').update('start(2)').digest('base64')}'`])
+  })
+
+  it.each([
+    ['<script defer src="js/app.js"></script>', []],
+    ['<script>a</script><SCRIPT type="text/javascript">\nb\n</SCRIPT >', ['a', '\nb\n']],
+    ['<script src=x>ignored</script><script>c</script>', ['c']],
+  ])('the inline scripts of %j', (html, bodies) => {
+    expect(inlineScriptHashes(html)).toEqual(bodies.map((b) => `'sha256-${createHash('sha256').update(b).digest('base64')}'`))
   })
 
   it('pictures and connections may also go to the configured servers on other hosts', () => {

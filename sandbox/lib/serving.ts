@@ -1,5 +1,7 @@
 // How the sandbox serves: compressed answers, cache rules for the built app, and the security
 // headers of every answer (the app, the API and the sandbox's own pages).
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
@@ -29,17 +31,18 @@ export function configuredOrigins(deployment: Deployment): string[] {
 }
 
 /**
- * The page's Content-Security-Policy: scripts only from files of the app's own origin (no inline
- * script, no eval), no plugins, no framing; pictures and connections also to the configured servers.
+ * The page's Content-Security-Policy: scripts only from files of the app's own origin and the
+ * inline scripts of `scriptHashes` (no other inline script, no eval), no plugins, no framing; pictures and connections also to the configured servers.
  * Inline style attributes stay allowed: server HTML (banners) sets its own colours and background
  * through them, after the cleaner has kept only harmless properties.
  */
-export function contentSecurityPolicy(deployment: Deployment): string {
+export function contentSecurityPolicy(deployment: Deployment, scriptHashes: string[] = []): string {
   const servers = configuredOrigins(deployment)
   const list = (...items: string[]) => [...items, ...servers].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // a page's own inline scripts by their hashes (the built index.html's first lines)
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     // the desktop build's service worker (sw.js) and its manifest are files of the app
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -87,8 +90,19 @@ export function setAppFileHeaders(res: { setHeader(name: string, value: string):
  * Serves a folder of built files at `prefix`: the build's .br or .gz copy when the request takes
  * it, else the file itself; never compressed per request (registerServing leaves these routes out).
  */
-export async function serveBuiltFiles(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
-  await app.register(fastifyStatic, { root, prefix, index: ['index.html'], cacheControl: false, preCompressed: true, setHeaders: setAppFileHeaders, decorateReply: false })
+export async function serveBuiltFiles(app: FastifyInstance, root: string, prefix = '/', deployment?: Deployment): Promise<void> {
+  const setHeaders = (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+    setAppFileHeaders(res, path)
+    // the page's policy names its inline scripts; read at each load of it, as a new build may be in place
+    const page = path.replace(COMPRESSED_COPY, '')
+    if (deployment && page.endsWith('.html')) res.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment, inlineScriptHashes(readFileSync(page, 'utf8'))))
+  }
+  await app.register(fastifyStatic, { root, prefix, index: ['index.html'], cacheControl: false, preCompressed: true, setHeaders, decorateReply: false })
+}
+
+/** The CSP source of each inline script of a page (`'sha256-…'`), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
 }
 
 /** The route fastifyStatic makes for a folder served at `prefix`. */
@@ -123,7 +137,8 @@ export async function registerServing(app: FastifyInstance, deployment: Deployme
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', SECURITY_HEADERS['X-Content-Type-Options'])
     reply.header('Referrer-Policy', SECURITY_HEADERS['Referrer-Policy'])
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
+    // a page's own policy (serveBuiltFiles) stands
+    if (!reply.hasHeader('Content-Security-Policy') && !reply.raw.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp)
     return payload
   })
   await app.register(fastifyCompress, { global: true, ...ANSWER_COMPRESSION })

@@ -2,6 +2,7 @@
 // refusal) are added to it as interceptors by the auth service; everything that talks to the
 // network goes through it. The transport can be swapped per request (JSONP) or for the whole
 // client (tests answer from a handler).
+import { readAnswer, takeEarlyLoad, type ReadAnswer } from '@/platform/earlyLoads.ts'
 
 export interface HttpRequest {
   url: string
@@ -84,29 +85,31 @@ export const fetchAdapter: HttpAdapter = async (config) => {
   const controller = config.timeout ? new AbortController() : undefined
   const timer = controller ? setTimeout(() => controller.abort(), config.timeout) : undefined
   try {
-    let resp: Response
+    let answer: ReadAnswer
     try {
-      resp = await fetch(withQuery(config.url, config.params), {
-        method: config.method.toUpperCase(),
-        headers: config.headers,
-        body: config.data,
-        signal: controller?.signal,
-      })
+      const url = withQuery(config.url, config.params)
+      const method = config.method.toUpperCase()
+      // the same request the page sent before the script ran: its answer, not a second ask
+      const early = takeEarlyLoad(url, method, config.headers, config.data)
+      answer = await (early
+        ? controller
+          ? Promise.race([early, new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject))])
+          : early
+        : fetch(url, { method, headers: config.headers, body: config.data, signal: controller?.signal }).then(readAnswer))
     } catch (e) {
       if (controller?.signal.aborted) throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
       throw new HttpError(e instanceof Error && e.message ? `Network Error (${e.message})` : 'Network Error', 'ERR_NETWORK', config)
     }
-    const text = await resp.text().catch(() => '')
-    return { status: resp.status, statusText: resp.statusText, headers: resp.headers, data: parseBody(text), config }
+    return { status: answer.status, statusText: answer.statusText, headers: answer.headers, data: parseBody(answer.text), config }
   } finally {
     clearTimeout(timer)
   }
 }
 
-/** What makes two requests the same one: method, address, headers and a text body. */
 /** How long a request sent ahead waits for the request it stands for. */
 export const AHEAD_CLAIM_MS = 30_000
 
+/** What makes two requests the same one: method, address, headers and a text body. */
 function requestKey(config: HttpRequest): string | undefined {
   if (config.data !== undefined && typeof config.data !== 'string') return undefined
   const headers = [...config.headers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))

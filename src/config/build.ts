@@ -20,3 +20,6 @@ const fallback: BuildConstants = {
 }
 
 export const BUILD: BuildConstants = typeof __LK_BUILD__ === 'undefined' ? fallback : __LK_BUILD__
+
+/** False in a build whose debug switch is off: code behind it is left out of that build. */
+export const DEBUG_POSSIBLE: boolean = typeof __LK_DEBUG__ === 'undefined' || __LK_DEBUG__

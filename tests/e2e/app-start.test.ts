@@ -46,7 +46,7 @@ describe('the built app', () => {
   it.each([
     ['/main', { ready: '.client-info-balance', ahead: ['getClient', 'getMessages'] }],
     ['/history', { ready: '.history-period', ahead: ['getHistory', 'getClient', 'getMessages'] }],
-  ])('with a token held, on #%s: one request each of the first loads, sent before the app is set up, and the header stands before their answers', async (hash, { ready, ahead }) => {
+  ])('with a token held, on #%s: one request each of the first loads, sent by the page before the app script runs, and the header stands before their answers', async (hash, { ready, ahead }) => {
     const token = await apiToken(env.server.url, 'demo')
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
@@ -56,7 +56,11 @@ describe('the built app', () => {
         const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
         const fetch0 = window.fetch.bind(window)
         window.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) order.push(`api:${(JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method}`)
+          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) {
+            const method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method
+            // still parsing the page: sent by its own first lines, before the app's script ran
+            order.push(document.readyState === 'loading' ? `page:${method}` : `api:${method}`)
+          }
           return fetch0(input, init)
         }
         const log0 = console.log.bind(console)
@@ -81,12 +85,10 @@ describe('the built app', () => {
       await page.locator(ready).first().waitFor()
       for (const method of ahead) expect(methods.filter((m) => m === method)).toEqual([method])
       expect(methods.slice(0, ahead.length)).toEqual(ahead)
-      // the requests went out before the upgrade loader began, that is before the start function
+      // the page sent them while it was still parsed, long before the upgrade loader began
       const order = await page.evaluate(() => (window as unknown as { lkOrder: string[] }).lkOrder)
-      for (const method of ahead) {
-        expect(order.indexOf(`api:${method}`)).toBeGreaterThanOrEqual(0)
-        expect(order.indexOf('loader')).toBeGreaterThan(order.indexOf(`api:${method}`))
-      }
+      expect(order.slice(0, ahead.length)).toEqual(ahead.map((m) => `page:${m}`))
+      expect(order.indexOf('loader')).toBeGreaterThan(ahead.length - 1)
     } finally {
       await context.close()
     }
