@@ -3,9 +3,7 @@
 import { escapeHtml } from '@/backend/escapeHtml.ts'
 import { textToHtmlPreprocess } from '@/backend/textToHtml.ts'
 import { sanitizeHtml } from '@/ui/kit/safeHtml.ts'
-import { fromProvider, timeOfDay, type ChatBlock, type ChatItem } from './messagesRules.ts'
-
-const sourceOf = (text: unknown): string => (text === undefined || text === null ? '' : String(text))
+import { fromProvider, timeOfDay, type ChatItem } from './messagesRules.ts'
 
 /** At most this many prepared texts are kept: a long chat scrolled through must not hold them all. */
 export const PREPARED_TEXTS_KEPT = 1000
@@ -14,12 +12,8 @@ export const PREPARED_TEXTS_KEPT = 1000
 export class MessageTextCache {
   private readonly prepared = new Map<string, string>()
 
-  has(text: unknown): boolean {
-    return this.prepared.has(sourceOf(text))
-  }
-
   html(text: unknown): string {
-    const source = sourceOf(text)
+    const source = text === undefined || text === null ? '' : String(text)
     let html = this.prepared.get(source)
     if (html === undefined) html = sanitizeHtml(textToHtmlPreprocess(source))
     else this.prepared.delete(source)
@@ -41,22 +35,4 @@ export function bubblesHtml(items: readonly ChatItem[], cache: MessageTextCache)
   let html = ''
   for (const item of items) html += bubbleHtml(item, cache.html(item.text))
   return html
-}
-
-/**
- * Prepares the texts of the unfolded items of `blocks` until `budgetMs` have passed (one text at
- * least): whether all are ready, so that drawing them takes no preparation.
- */
-export function prepareTexts(blocks: readonly ChatBlock[], cache: MessageTextCache, budgetMs: number, now: () => number = () => performance.now()): boolean {
-  let start: number | undefined
-  for (const block of blocks) {
-    if (!block.opened) continue
-    for (const item of block.items) {
-      if (cache.has(item.text)) continue
-      if (start === undefined) start = now()
-      else if (now() - start > budgetMs) return false
-      cache.html(item.text)
-    }
-  }
-  return true
 }

@@ -11,9 +11,6 @@ import {
   cutBlocks,
   initialLive,
   placedRuns,
-  nextSlice,
-  PLACED_PER_SLICE,
-  SLICE_MS,
   FIRST_PLACED,
   listMark,
   dateKey,
@@ -172,16 +169,6 @@ describe('drawing a long chat', () => {
     ['all', 10, Infinity, false, [[0, 10], [10, 10]]],
   ])('the chunks in the page: %s', (_, count, placed, atBottom, runs) => {
     expect(placedRuns(count, placed, atBottom)).toEqual(runs)
-  })
-
-  it.each([
-    ['a quick slice grows at most fourfold', 40, 1, 160],
-    ['one of about the time it should take stays', 100, SLICE_MS, 100],
-    ['a slow one shrinks', 200, 4 * SLICE_MS, 50],
-    ['never below the least', 40, 100, PLACED_PER_SLICE],
-    ['no measurable time', 50, 0, 4 * PLACED_PER_SLICE],
-  ])('the next slice: %s', (_, size, took, next) => {
-    expect(nextSlice(size, took)).toBe(next)
   })
 
   it('a chunk closes early once it holds enough items; a larger block stands alone', () => {

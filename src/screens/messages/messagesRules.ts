@@ -219,11 +219,10 @@ export function reloadDelaySeconds(index: number, stages: ReloadStages): number 
   return undefined
 }
 
-/** The latest `date` of the items (of `type` only, when given), as "YYYY-MM-DD HH:mm:ss", or none. */
-export function latestDate(items: readonly LkMessage[], type?: string): string | undefined {
+/** The latest `date` of the items, as "YYYY-MM-DD HH:mm:ss", or none. */
+export function latestDate(items: readonly LkMessage[]): string | undefined {
   let best: string | undefined
   for (const m of items) {
-    if (type !== undefined && m.type !== type) continue
     const d = dateKey(m.date)
     if (d && (!best || d > best)) best = d
   }
@@ -232,7 +231,7 @@ export function latestDate(items: readonly LkMessage[], type?: string): string |
 
 /** The date to confirm as read, when it is later than the one confirmed already. */
 export function dateToConfirm(bookmark: Bookmark, conversation: readonly ChatItem[], notifications: readonly ChatItem[], confirmed: string | undefined): string | undefined {
-  const latest = bookmark === 'messages' ? latestDate(conversation, 'toClient') : latestDate(notifications)
+  const latest = bookmark === 'messages' ? latestDate(conversation.filter((m) => m.type === 'toClient')) : latestDate(notifications)
   if (!latest) return undefined
   return !confirmed || latest > confirmed ? latest : undefined
 }
@@ -309,20 +308,14 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 
 /**
  * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
- * at: `FIRST_PLACED` in the task that brings the list, then a slice at each idle time, sized to
- * take about `SLICE_MS`, so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
+ * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time
+ * (chunks of text, a few milliseconds on a slow phone), so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
  * newest messages are in the page from the first picture, wherever it opens.
  */
 export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
 export const SPLIT_ITEMS = 400
-export const PLACED_PER_SLICE = 40
-export const SLICE_MS = 12
-
-/** The next slice's size from the last one's and the time it took: about `SLICE_MS`, at most four times as many and `4 × PLACED_PER_SLICE`, never fewer than `PLACED_PER_SLICE`. */
-export function nextSlice(size: number, tookMs: number): number {
-  return Math.max(PLACED_PER_SLICE, Math.round(Math.min(size * 4, 4 * PLACED_PER_SLICE, (size * SLICE_MS) / Math.max(tookMs, 0.1))))
-}
+export const PLACED_PER_SLICE = 96
 
 /** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
 export function placedRuns(count: number, placed: number, opensAtBottom = false): Array<[from: number, to: number]> {
