@@ -79,7 +79,7 @@ export default defineConfig(() => {
     // Relative addresses, so the same folder runs from a web server and from a phone's packaged www/.
     base: './',
     // a phone carries its build in its package and reads it from files: no compressed copies there
-    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), earlyLoads(root, { ...info, apiUrl: String(deployment.apiUrl) }), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
+    plugins: [vue(VUE_PLUGIN_OPTIONS), inlinePictures(), dropComponentNames(), classicScriptTags(), earlyLoads(root, { ...info, apiUrl: String(deployment.apiUrl), upgradePublicKey: String(deployment.upgradePublicKey ?? '') }), installableApp(root, info.switches), ...(info.switches.asMobile ? [] : [precompressBuild()])],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       // the version is defined apart, so that it stands in the script only once (src/config/version.ts)

@@ -1,7 +1,6 @@
 // Puts the page's first lines (src/earlyLoads.ts) into index.html as an inline script, so that a
 // returning subscriber's record is on its way while the app's script downloads. Only for builds
-// that always start themselves: the phone's build may be replaced by a downloaded one, and a
-// forced load asks the upgrade server first. The server's Content-Security-Policy allows the
+// that always start themselves (`earlyLoadsWanted`). The server's Content-Security-Policy allows the
 // script by its hash (the sandbox: `inlineScriptHashes`).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,10 +16,16 @@ export interface EarlyLoadBuild {
   svnRevision: string
   buildTime: string
   apiUrl: string
+  upgradePublicKey: string
 }
 
-export function earlyLoadsWanted(switches: BuildSwitches): boolean {
-  return !switches.asMobile && !switches.forceLoad && !switches.forceLoadDebug
+/**
+ * Builds that always start themselves: not a build that carries the upgrade key (the phone app's
+ * package, which asks the upgrade server and may run another), not a forced load, not the
+ * simulated phone.
+ */
+export function earlyLoadsWanted(switches: BuildSwitches, upgradePublicKey: string): boolean {
+  return !upgradePublicKey && !switches.asMobile && !switches.forceLoad && !switches.forceLoadDebug
 }
 
 export function earlyLoadSettings(b: EarlyLoadBuild): EarlyLoadSettings {
@@ -45,7 +50,7 @@ export function earlyLoads(root: string, build: EarlyLoadBuild): Plugin {
     name: 'lk-early-loads',
     apply: 'build',
     async transformIndexHtml(html) {
-      if (!earlyLoadsWanted(build.switches)) return html
+      if (!earlyLoadsWanted(build.switches, build.upgradePublicKey)) return html
       const script = await earlyLoadsScript(root, earlyLoadSettings(build))
       return html.replace('</title>', `</title>\n    <script>${script}</script>`)
     },

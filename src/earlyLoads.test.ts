@@ -14,7 +14,7 @@ import { useClientStore } from '@/state/clientStore.ts'
 
 const root = join(import.meta.dirname, '..')
 // the settings the build gives the page, for the build these tests run as
-const settings = earlyLoadSettings({ switches: BUILD.switches, packageVersion: VersionInfo.packageVersion, svnRevision: BUILD.svnRevision, buildTime: BUILD.buildTime, apiUrl: AppConfig.api.url })
+const settings = earlyLoadSettings({ switches: BUILD.switches, packageVersion: VersionInfo.packageVersion, svnRevision: BUILD.svnRevision, buildTime: BUILD.buildTime, apiUrl: AppConfig.api.url, upgradePublicKey: '' })
 
 const answers: Record<string, unknown> = {
   getClient: { error: 0, client: { login: 'Abc', clname: 'Иванов', actualDate: '2024-05-10 08:30:00' } },
@@ -131,11 +131,12 @@ describe('takeEarlyLoad', () => {
 
 describe('builds with the page script', () => {
   it.each([
-    ['a desktop build', {}, true],
-    ['the phone build', { asMobile: true }, false],
-    ['a forced load', { forceLoad: true }, false],
-    ['a forced debug load', { forceLoadDebug: true }, false],
-  ])('%s: %s', (_name, switches, wanted) => {
-    expect(earlyLoadsWanted({ ...BUILD.switches, ...switches })).toBe(wanted)
+    ['a desktop build', {}, '', true],
+    ['a build with the upgrade key (the phone app may replace it)', {}, 'MFkwEw', false],
+    ['the simulated phone', { asMobile: true }, '', false],
+    ['a forced load', { forceLoad: true }, '', false],
+    ['a forced debug load', { forceLoadDebug: true }, '', false],
+  ])('%s: %s', (_name, switches, key, wanted) => {
+    expect(earlyLoadsWanted({ ...BUILD.switches, ...switches }, key)).toBe(wanted)
   })
 })
