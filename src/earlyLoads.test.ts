@@ -55,10 +55,10 @@ afterEach(() => {
 
 describe('the page script', () => {
   it.each([
-    ['#/main', true, ['getClient', 'getMessages']],
-    ['#/history', false, ['getHistory', 'getClient', 'getMessages']],
-    ['#/history?x=1', true, ['getHistory', 'getClient', 'getMessages']],
-    ['#/history-x', false, ['getClient', 'getMessages']],
+    ['#/main', true, ['getClient']],
+    ['#/history', false, ['getHistory', 'getClient']],
+    ['#/history?x=1', true, ['getHistory', 'getClient']],
+    ['#/history-x', false, ['getClient']],
   ])('on %s (device id %s): the app takes its requests, one on the network each', async (hash, withDevice, methods) => {
     localStorage.setItem('token', 'tok')
     if (withDevice) localStorage.setItem('deviceCid', 'dev-1')
@@ -76,7 +76,8 @@ describe('the page script', () => {
     ClientService.init({ pinia })
     await vi.waitFor(() => expect(useClientStore().client?.clname).toBe('Иванов'))
     if (methods.includes('getHistory')) expect(await ClientService.loadHistory(true)).toHaveLength(1)
-    expect(sent.map((s) => s.method)).toEqual(methods)
+    // the messages go out from the app's start, once
+    expect(sent.map((s) => s.method)).toEqual([...methods, 'getMessages'])
   })
 
   it.each([
@@ -100,7 +101,7 @@ describe('the page script', () => {
     sessionStorage.setItem('token', 'tab')
     const sent = stubNetwork()
     await runPageScript()
-    expect(sent.map((s) => s.token)).toEqual(['tab', 'tab'])
+    expect(sent.map((s) => s.token)).toEqual(['tab'])
   })
 })
 

@@ -1,6 +1,5 @@
 // The page's own first lines (inlined into index.html by the build, build/earlyLoads.ts): a
-// returning subscriber's record and messages are asked for while the app's script still
-// downloads. The app's own first calls of them take these answers (src/platform/earlyLoads.ts)
+// returning subscriber's record is asked for while the app's script still downloads. The app's own first calls of them take these answers (src/platform/earlyLoads.ts)
 // when they are the very same requests; any other request goes out as usual.
 //
 // It runs on its own, before any module: nothing here may import at run time.
@@ -22,8 +21,10 @@ export function sendEarlyLoads(settings: EarlyLoadSettings): void {
     const token = localStorage.getItem('token') || sessionStorage.getItem('token')
     if (!token) return
     const deviceCid = localStorage.getItem('deviceCid')
-    // the history page shows the periods first
-    const methods = /^#\/history\/?(?:[?#]|$)/i.test(location.hash) ? ['getHistory', 'getClient', 'getMessages'] : ['getClient', 'getMessages']
+    // the history page shows the periods first; the messages are the app's to ask for when it
+    // starts: a long chat is drawn in steps after the first picture, and its answer would share
+    // the line with the script meanwhile
+    const methods = /^#\/history\/?(?:[?#]|$)/i.test(location.hash) ? ['getHistory', 'getClient'] : ['getClient']
     const loads: EarlyLoad[] = methods.map((method) => {
       const envelope: Record<string, unknown> = { method, params: {}, appVersion: settings.appVersion }
       if (deviceCid) envelope.deviceCid = deviceCid

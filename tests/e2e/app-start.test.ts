@@ -46,7 +46,7 @@ describe('the built app', () => {
   it.each([
     ['/main', { ready: '.client-info-balance', ahead: ['getClient', 'getMessages'] }],
     ['/history', { ready: '.history-period', ahead: ['getHistory', 'getClient', 'getMessages'] }],
-  ])('with a token held, on #%s: one request each of the first loads, sent by the page before the app script runs, and the header stands before their answers', async (hash, { ready, ahead }) => {
+  ])('with a token held, on #%s: one request each of the first loads, the record sent by the page before the app script runs, and the header stands before their answers', async (hash, { ready, ahead }) => {
     const token = await apiToken(env.server.url, 'demo')
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
@@ -85,10 +85,13 @@ describe('the built app', () => {
       await page.locator(ready).first().waitFor()
       for (const method of ahead) expect(methods.filter((m) => m === method)).toEqual([method])
       expect(methods.slice(0, ahead.length)).toEqual(ahead)
-      // the page sent them while it was still parsed, long before the upgrade loader began
+      // the page sent the record (and the periods) while it was still parsed; the app's start the
+      // messages, before the upgrade loader began
       const order = await page.evaluate(() => (window as unknown as { lkOrder: string[] }).lkOrder)
-      expect(order.slice(0, ahead.length)).toEqual(ahead.map((m) => `page:${m}`))
-      expect(order.indexOf('loader')).toBeGreaterThan(ahead.length - 1)
+      const early = ahead.filter((m) => m !== 'getMessages')
+      expect(order.slice(0, early.length)).toEqual(early.map((m) => `page:${m}`))
+      expect(order.indexOf('api:getMessages')).toBeGreaterThan(early.length - 1)
+      expect(order.indexOf('loader')).toBeGreaterThan(order.indexOf('api:getMessages'))
     } finally {
       await context.close()
     }
