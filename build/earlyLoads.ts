@@ -28,7 +28,7 @@ export function earlyLoadsWanted(switches: BuildSwitches, upgradePublicKey: stri
   return !upgradePublicKey && !switches.asMobile && !switches.forceLoad && !switches.forceLoadDebug
 }
 
-export function earlyLoadSettings(b: EarlyLoadBuild): EarlyLoadSettings {
+export function earlyLoadSettings(b: Omit<EarlyLoadBuild, 'upgradePublicKey'>): EarlyLoadSettings {
   return { url: b.apiUrl, appVersion: formatFullVersion(b.packageVersion, b.svnRevision, b.buildTime), debug: b.switches.debug, global: EARLY_LOADS_GLOBAL }
 }
 

@@ -14,7 +14,7 @@ import { useClientStore } from '@/state/clientStore.ts'
 
 const root = join(import.meta.dirname, '..')
 // the settings the build gives the page, for the build these tests run as
-const settings = earlyLoadSettings({ switches: BUILD.switches, packageVersion: VersionInfo.packageVersion, svnRevision: BUILD.svnRevision, buildTime: BUILD.buildTime, apiUrl: AppConfig.api.url, upgradePublicKey: '' })
+const settings = earlyLoadSettings({ switches: BUILD.switches, packageVersion: VersionInfo.packageVersion, svnRevision: BUILD.svnRevision, buildTime: BUILD.buildTime, apiUrl: AppConfig.api.url })
 
 const answers: Record<string, unknown> = {
   getClient: { error: 0, client: { login: 'Abc', clname: 'Иванов', actualDate: '2024-05-10 08:30:00' } },
