@@ -1,6 +1,7 @@
 // The page's own first lines (inlined into index.html by the build, build/earlyLoads.ts): a
-// returning subscriber's record is asked for while the app's script still downloads. The app's own first calls of them take these answers (src/platform/earlyLoads.ts)
-// when they are the very same requests; any other request goes out as usual.
+// returning subscriber's record is asked for while the app's script still downloads. The app's
+// own first calls take these answers (src/platform/earlyLoads.ts) when they are the very same
+// requests; any other request goes out as usual.
 //
 // It runs on its own, before any module: nothing here may import at run time.
 import type { EarlyLoad } from './platform/earlyLoads.ts'

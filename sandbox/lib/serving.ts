@@ -32,7 +32,8 @@ export function configuredOrigins(deployment: Deployment): string[] {
 
 /**
  * The page's Content-Security-Policy: scripts only from files of the app's own origin and the
- * inline scripts of `scriptHashes` (no other inline script, no eval), no plugins, no framing; pictures and connections also to the configured servers.
+ * inline scripts of `scriptHashes` (no other inline script, no eval), no plugins, no framing;
+ * pictures and connections also to the configured servers.
  * Inline style attributes stay allowed: server HTML (banners) sets its own colours and background
  * through them, after the cleaner has kept only harmless properties.
  */
