@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
 import { earlyLoads } from './build/earlyLoads.ts'
+import { dropLibraryRules } from './build/libraryStyleRules.ts'
 import { installableApp } from './build/installable.ts'
 import { precompressBuild } from './build/precompress.ts'
 import { pureLibraryCode } from './build/pureLibraryCode.ts'
@@ -89,7 +90,10 @@ export default defineConfig(() => {
       __LK_AS_MOBILE__: JSON.stringify(info.switches.asMobile),
       __LK_DEBUG__: JSON.stringify(info.switches.debug),
     },
-    css: { preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } } },
+    css: {
+      postcss: { plugins: [dropLibraryRules()] },
+      preprocessorOptions: { scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] } },
+    },
     build: {
       outDir: process.env.LK_OUT_DIR ?? 'dist',
       emptyOutDir: true,
@@ -109,6 +113,9 @@ export default defineConfig(() => {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',
           codeSplitting: false,
+          // Chromium compiles every function of the script while it downloads, on a thread of its
+          // own, instead of one by one on the page's thread as the start calls them (most are called)
+          postBanner: '//# allFunctionsCalledOnLoad',
           entryFileNames: 'js/app.[hash].js',
           assetFileNames: (asset) => {
             const name = asset.names[0] ?? ''

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { markPure, PURE_RULES, pureLibraryCode } from './pureLibraryCode.ts'
+import { DROP_RULES, dropCode, markPure, PURE_RULES, pureLibraryCode } from './pureLibraryCode.ts'
 
 const rule = { file: '/lib/dist/lib.mjs', constant: 'saver', end: 'fallbackSaver;' }
 const source = [
@@ -36,11 +35,16 @@ describe('pureLibraryCode', () => {
   })
 
   it("matches the installed libraries' code", () => {
-    const require = createRequire(import.meta.url)
-    for (const { file, ...rest } of PURE_RULES) {
-      const pkg = file.split('/')[1]!
-      const path = require.resolve(`${pkg}/package.json`).replace(/\/package\.json$/, file.slice(pkg.length + 1))
-      expect(() => markPure(readFileSync(path, 'utf8'), [{ file, ...rest }])).not.toThrow()
-    }
+    const installed = (file: string) => readFileSync(new URL(`../node_modules${file}`, import.meta.url), 'utf8')
+    for (const rule of PURE_RULES) expect(() => markPure(installed(rule.file), [rule])).not.toThrow()
+    for (const rule of DROP_RULES) expect(() => dropCode(installed(rule.file), [rule])).not.toThrow()
+  })
+
+  it('cuts a drop rule\'s text out once, and fails the build when it is not there exactly once', () => {
+    const drop = { file: '/lib/dist/lib.mjs', text: ',draw(c){c.fill()}' }
+    const transform = pureLibraryCode([], [drop]).transform as (code: string, id: string) => { code: string } | null
+    expect(transform('const o={get:()=>1,draw(c){c.fill()}}', '/app/node_modules/lib/dist/lib.mjs')?.code).toBe('const o={get:()=>1}')
+    expect(() => dropCode('const o={get:()=>1}', [drop])).toThrow(/not there once/)
+    expect(() => dropCode('[{draw(c){c.fill()}},{draw(c){c.fill()}}]'.replace(/\{draw/g, '{a:1,draw'), [drop])).toThrow(/not there once/)
   })
 })

@@ -10,6 +10,7 @@ describe('findLinks', () => {
     ['порт quelta.ru:8443/lk.', [['quelta.ru:8443/lk', 'http://quelta.ru:8443/lk']]],
     ['[https://x.ru/a_(b)] и {https://x.ru/c}', [['https://x.ru/a_(b)', 'https://x.ru/a_(b)'], ['https://x.ru/c', 'https://x.ru/c']]],
     ['Mailto:A@B.RU', [['Mailto:A@B.RU', 'Mailto:A@B.RU']]],
+    ['HTTPS://X.RU/A, Ftp://f.ru и FILE:///c', [['HTTPS://X.RU/A', 'HTTPS://X.RU/A'], ['Ftp://f.ru', 'Ftp://f.ru'], ['FILE:///c', 'FILE:///c']]],
     ['архив file.zip, скрипт document.cookie и a@b.zip', []],
     ['http:// и mailto: ничего', []],
     ['e.g. т.е. 3.14 v1.2', []],
