@@ -315,7 +315,7 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
 export const SPLIT_ITEMS = 400
-export const PLACED_PER_SLICE = 96
+export const PLACED_PER_SLICE = 32
 
 /** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
 export function placedRuns(count: number, placed: number, opensAtBottom = false): Array<[from: number, to: number]> {
