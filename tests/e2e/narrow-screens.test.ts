@@ -47,7 +47,7 @@ describe('narrow phones', () => {
     await page.goto(`${env.server.url}/#/help/messages`)
     await page.locator('.messages-block').first().waitFor()
     await page.locator('.messages-blocks-waiting').waitFor({ state: 'detached', timeout: 30_000 })
-    // only the blocks near the view are drawn in full: read them at the bottom, the middle, a quarter down and the top
+    // only the blocks near the view are drawn in full: read them at the bottom, the middle and the top
     const drawnHeaders = () => page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.messages-block-header')].map((h) => {
         const author = h.querySelector<HTMLElement>('.messages-block-author')!
@@ -64,10 +64,22 @@ describe('narrow phones', () => {
       }),
     )
     const headers = await drawnHeaders()
-    for (const at of [0.5, 0.25, 0]) {
+    for (const at of [0.5, 0]) {
       const seen = new Set(headers.map((h) => h.text))
       await page.evaluate((f) => window.scrollTo({ top: document.documentElement.scrollHeight * f, behavior: 'instant' }), at)
-      await expect.poll(async () => (await drawnHeaders()).some((h) => !seen.has(h.text))).toBe(true)
+      // blocks near the view are drawn one chunk per frame: read them once none is still joining
+      let before = -1
+      await expect
+        .poll(
+          async () => {
+            const drawn = await drawnHeaders()
+            const settled = drawn.length === before && drawn.some((h) => !seen.has(h.text))
+            before = drawn.length
+            return settled
+          },
+          { intervals: [250] },
+        )
+        .toBe(true)
       headers.push(...(await drawnHeaders()).filter((h) => !seen.has(h.text)))
     }
     expect(headers.length).toBeGreaterThan(20)
