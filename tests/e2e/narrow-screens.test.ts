@@ -77,7 +77,7 @@ describe('narrow phones', () => {
             before = drawn.length
             return settled
           },
-          { intervals: [250] },
+          { interval: 250 },
         )
         .toBe(true)
       headers.push(...(await drawnHeaders()).filter((h) => !seen.has(h.text)))
