@@ -114,7 +114,7 @@ export default defineConfig(() => {
           format: 'iife',
           codeSplitting: false,
           // Chromium compiles every function of the script while it downloads, on a thread of its
-          // own, instead of one by one on the page's thread as the start calls them (most are called)
+          // own, instead of one by one on the page's thread as the start calls them (most of them)
           postBanner: '//# allFunctionsCalledOnLoad',
           entryFileNames: 'js/app.[hash].js',
           assetFileNames: (asset) => {

@@ -12,11 +12,11 @@ export interface TextPart {
 const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{N}-]{0,61}[\\p{L}\\p{N}])?'
 const HOST = `(?:${LABEL}\\.)+(\\p{L}{2,63})(?![\\p{L}\\p{N}-])`
 const LOCAL = "[\\p{L}\\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\\.[\\p{L}\\p{N}!#$%&'*+/=?^_`{|}~-]+)*"
-// A word in either case without the "i" flag: with it, the engine works out the case variants of
-// every letter class above, a long task on a slow phone the first time the pattern runs.
+// The schemes are written in both cases instead of the "i" flag: with it, the engine works out the
+// case variants of every letter class above, a long task on a slow phone the first time it runs.
 const CANDIDATE = new RegExp(
   // 1: an address with its scheme
-  `(?<![\\p{L}\\p{N}])((?:[hH][tT][tT][pP][sS]?|[fF][tT][pP][sS]?|[fF][iI][lL][eE]):\\/\\/\\S+|[mM][aA][iI][lL][tT][oO]:\\S+)` +
+  '(?<![\\p{L}\\p{N}])((?:[hH][tT][tT][pP][sS]?|[fF][tT][pP][sS]?|[fF][iI][lL][eE]):\\/\\/\\S+|[mM][aA][iI][lL][tT][oO]:\\S+)' +
     // 2, 3: an e-mail address and its top-level domain
     `|(?<![\\p{L}\\p{N}!#$%&'*+/=?^_\`{|}~.-])(${LOCAL}@${HOST})` +
     // 4, 5: a host, an optional port and path
