@@ -309,8 +309,9 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 /**
  * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
  * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time
- * (chunks of text, a few milliseconds on a slow phone), so that no task builds the whole list. The other end holds `FIRST_PLACED` from the start: the
- * newest messages are in the page from the first picture, wherever it opens.
+ * (chunks of text, a few milliseconds on a slow phone), so that no task builds the whole list.
+ * The other end holds `FIRST_PLACED` from the start: the newest messages are in the page from the
+ * first picture, wherever it opens.
  */
 export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
