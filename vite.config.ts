@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readBuildInfo, readDeployment } from './build/buildInfo.ts'
 import { earlyLoads } from './build/earlyLoads.ts'
+import { foldBeforeMinify } from './build/foldBeforeMinify.ts'
 import { dropLibraryRules } from './build/libraryStyleRules.ts'
 import { installableApp } from './build/installable.ts'
 import { precompressBuild } from './build/precompress.ts'
@@ -107,8 +108,9 @@ export default defineConfig(() => {
       rolldownOptions: {
         // Bootstrap's Sass takes most of a build by nature; the timing report says only that
         checks: { bundlerTimings: false },
-        // the bundler's own step, after the app's plugins: library code it could not drop unaided
-        plugins: [pureLibraryCode()],
+        // the bundler's own steps, after the app's plugins: library code it could not drop unaided,
+        // and the whole bundle folded further before the bundler minifies it
+        plugins: [pureLibraryCode(), foldBeforeMinify()],
         output: {
           // One classic script: a downloaded build is started by running its text in the page.
           format: 'iife',
