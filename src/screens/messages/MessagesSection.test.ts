@@ -342,6 +342,11 @@ describe('MessagesSection', () => {
     expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
     // the chunks between: one element each, with every header and message as text
     expect(texts.every((t) => t.element.children.length === 0)).toBe(true)
+    // away from the view they stand in groups the browser skips whole, a few for all of them
+    const closed = section().findAll('.messages-group:not(.messages-group-open)')
+    expect(closed.length).toBeGreaterThan(0)
+    expect(closed.length).toBeLessThan(count / 8)
+    expect(closed.every((g) => g.findAll('.messages-chunk-text').length === g.element.children.length)).toBe(true)
     const between = section().get('.messages-blocks').text()
     for (const n of [17, 300, 583, 600]) expect(between).toContain(`Текст ${n} `)
     expect(between).toContain('Иванов, 15.01.2024')

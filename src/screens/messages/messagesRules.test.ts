@@ -10,6 +10,7 @@ import {
   chunkBlocks,
   cutBlocks,
   initialLive,
+  placedGroups,
   placedRuns,
   FIRST_PLACED,
   listMark,
@@ -260,5 +261,21 @@ describe('automatic recipient', () => {
     ['none from an empty list', { selected: false, current: recipients[1], recipients: [], conversation: [] }, undefined],
   ])('%s', (_name, choice, cid) => {
     expect(chooseRecipient(choice)?.recipientCid).toBe(cid)
+  })
+})
+
+describe('placedGroups', () => {
+  const show = (groups: ReturnType<typeof placedGroups>) => groups.map((g) => `${g.open ? 'open ' : ''}g${g.group}[${g.from},${g.to})`).join(' ')
+  it.each([
+    ['groups cut at the runs', [[0, 10], [18, 20]], [], 'g0[0,4) g1[4,8) g2[8,10) g4[18,20)'],
+    ['the open ones marked', [[0, 10]], [1], 'g0[0,4) open g1[4,8) g2[8,10)'],
+    ['two runs in one group stay two parts', [[0, 2], [3, 4]], [], 'g0[0,2) g0[3,4)'],
+    ['nothing placed, nothing listed', [[0, 0], [5, 5]], [0, 1], ''],
+  ] as Array<[string, Array<[number, number]>, number[], string]>)('%s', (_, runs, open, expected) => {
+    expect(show(placedGroups(runs, new Set(open), 4))).toBe(expected)
+  })
+
+  it('opens every group of a list kept whole', () => {
+    expect(show(placedGroups([[0, 3], [6, 8]], 'all', 4))).toBe('open g0[0,3) open g1[6,8)')
   })
 })

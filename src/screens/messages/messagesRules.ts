@@ -326,6 +326,40 @@ export function placedRuns(count: number, placed: number, opensAtBottom = false)
 }
 
 /**
+ * Chunks away from the view stand in the page a group of this many at a time, inside one element
+ * whose contents the browser skips: every element it keeps track of costs it work at each frame
+ * that changes the page (style, layout, the observers of nearness), so a long chat far from the
+ * view is a few dozen of them, not hundreds. Near the view a group opens: its chunks are each
+ * observed and drawn in full, the same elements as before, so a search's match or the view's
+ * anchor stays where it was.
+ */
+export const GROUP_CHUNKS = 16
+
+/** A group's chunks [from, to) in the page; `open`: each is observed on its own. */
+export interface PlacedGroup {
+  group: number
+  from: number
+  to: number
+  open: boolean
+}
+
+export const groupOf = (chunk: number, size = GROUP_CHUNKS): number => Math.floor(chunk / size)
+
+/** The groups of the runs of chunks in the page, in order (a group cut by the runs' edges gives a part for each). */
+export function placedGroups(runs: ReadonlyArray<readonly [number, number]>, open: ReadonlySet<number> | 'all', size = GROUP_CHUNKS): PlacedGroup[] {
+  const groups: PlacedGroup[] = []
+  for (const [from, to] of runs) {
+    for (let at = from; at < to; ) {
+      const group = groupOf(at, size)
+      const end = Math.min(to, (group + 1) * size)
+      groups.push({ group, from: at, to: end, open: open === 'all' || open.has(group) })
+      at = end
+    }
+  }
+  return groups
+}
+
+/**
  * A block as plain text, as a chunk not drawn in full shows it: the header line ("author, day"),
  * then, while unfolded, each message's text and time. Escapes are decoded as the bubbles do.
  */
