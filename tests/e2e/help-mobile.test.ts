@@ -91,6 +91,38 @@ describe('help and history in the phone build', () => {
     await page.context().close()
   })
 
+  it('a jump into the middle while a long chat still goes into the page: the view stays on what it shows', async () => {
+    const page = await phonePage('longchat')
+    await page.locator('.ios-navbar-item', { hasText: 'Помощь' }).click()
+    await page.locator('.messages-block').first().waitFor()
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight / 2, behavior: 'instant' }))
+    // the chunk in the middle of the view once the blocks near it are drawn, then once all are in
+    const inView = () =>
+      page.evaluate(() => {
+        const chunk = document.elementFromPoint(150, window.innerHeight / 2)?.closest<HTMLElement>('.messages-chunk')
+        return { chunk: chunk?.dataset.chunk, top: Math.round(chunk?.getBoundingClientRect().top ?? NaN), height: document.documentElement.scrollHeight }
+      })
+    await page.waitForTimeout(200)
+    const before = await inView()
+    let last = -1
+    await expect
+      .poll(
+        async () => {
+          const { height } = await inView()
+          const still = height === last
+          last = height
+          return still
+        },
+        { interval: 500, timeout: 15_000 },
+      )
+      .toBe(true)
+    const after = await inView()
+    expect(after.height).toBeGreaterThan(before.height)
+    expect(after.chunk).toBe(before.chunk)
+    expect(Math.abs(after.top - before.top)).toBeLessThan(200)
+    await page.context().close()
+  })
+
   it('the history in the phone frame', async () => {
     const page = await phonePage('demo')
     await page.locator('.ios-navbar-item', { hasText: 'История' }).click()

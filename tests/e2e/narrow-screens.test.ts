@@ -67,7 +67,8 @@ describe('narrow phones', () => {
     for (const at of [0.5, 0]) {
       const seen = new Set(headers.map((h) => h.text))
       await page.evaluate((f) => window.scrollTo({ top: document.documentElement.scrollHeight * f, behavior: 'instant' }), at)
-      // blocks near the view are drawn one chunk per frame: read them once none is still joining
+      // blocks near the view are drawn one chunk per frame, while the rest of the list still goes
+      // into the page above them: read them once none is still joining
       let before = -1
       await expect
         .poll(
@@ -77,7 +78,7 @@ describe('narrow phones', () => {
             before = drawn.length
             return settled
           },
-          { interval: 250 },
+          { interval: 250, timeout: 10_000 },
         )
         .toBe(true)
       headers.push(...(await drawnHeaders()).filter((h) => !seen.has(h.text)))

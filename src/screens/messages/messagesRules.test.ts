@@ -265,17 +265,25 @@ describe('automatic recipient', () => {
 })
 
 describe('placedGroups', () => {
-  const show = (groups: ReturnType<typeof placedGroups>) => groups.map((g) => `${g.open ? 'open ' : ''}g${g.group}[${g.from},${g.to})`).join(' ')
+  const show = (groups: ReturnType<typeof placedGroups>) => groups.map((g) => `${g.open ? 'open ' : ''}${g.key}[${g.from},${g.to})`).join(' ')
   it.each([
-    ['groups cut at the runs', [[0, 10], [18, 20]], [], 'g0[0,4) g1[4,8) g2[8,10) g4[18,20)'],
-    ['the open ones marked', [[0, 10]], [1], 'g0[0,4) open g1[4,8) g2[8,10)'],
-    ['two runs in one group stay two parts', [[0, 2], [3, 4]], [], 'g0[0,2) g0[3,4)'],
+    ['groups cut at the runs', [[0, 10], [18, 20]], [], '0[0,4) 1[4,8) 2[8,10) 4[18,20)'],
+    ['the open ones marked', [[0, 10]], [1], '0[0,4) open 1[4,8) 2[8,10)'],
+    ['two runs in one group stay two parts', [[0, 2], [3, 4]], [], '0[0,2) 0+[3,4)'],
     ['nothing placed, nothing listed', [[0, 0], [5, 5]], [0, 1], ''],
   ] as Array<[string, Array<[number, number]>, number[], string]>)('%s', (_, runs, open, expected) => {
     expect(show(placedGroups(runs, new Set(open), 4))).toBe(expected)
   })
 
+  it('keeps a group\'s key while a run grows into it from either end', () => {
+    const keys = (runs: Array<[number, number]>) => placedGroups(runs, new Set(), 4).map((g) => g.key)
+    // a list opening at its end grows upwards, one opening at its top downwards
+    expect([keys([[0, 1], [7, 12]]), keys([[0, 1], [5, 12]]), keys([[0, 1], [4, 12]])]).toEqual([['0', '1', '2'], ['0', '1', '2'], ['0', '1', '2']])
+    expect([keys([[0, 5], [11, 12]]), keys([[0, 7], [11, 12]])]).toEqual([['0', '1', '2'], ['0', '1', '2']])
+    expect(keys([[0, 1], [2, 12]])).toEqual(['0', '0+', '1', '2'])
+  })
+
   it('opens every group of a list kept whole', () => {
-    expect(show(placedGroups([[0, 3], [6, 8]], 'all', 4))).toBe('open g0[0,3) open g1[6,8)')
+    expect(show(placedGroups([[0, 3], [6, 8]], 'all', 4))).toBe('open 0[0,3) open 1[6,8)')
   })
 })

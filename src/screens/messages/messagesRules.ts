@@ -335,9 +335,13 @@ export function placedRuns(count: number, placed: number, opensAtBottom = false)
  */
 export const GROUP_CHUNKS = 16
 
-/** A group's chunks [from, to) in the page; `open`: each is observed on its own. */
+/**
+ * A group's chunks [from, to) in the page; `open`: each is observed on its own. `key` stays while
+ * a run grows into the group from either side, so its element and the chunks in it stay too.
+ */
 export interface PlacedGroup {
   group: number
+  key: string
   from: number
   to: number
   open: boolean
@@ -352,7 +356,8 @@ export function placedGroups(runs: ReadonlyArray<readonly [number, number]>, ope
     for (let at = from; at < to; ) {
       const group = groupOf(at, size)
       const end = Math.min(to, (group + 1) * size)
-      groups.push({ group, from: at, to: end, open: open === 'all' || open.has(group) })
+      const second = groups.at(-1)?.group === group
+      groups.push({ group, key: second ? `${group}+` : String(group), from: at, to: end, open: open === 'all' || open.has(group) })
       at = end
     }
   }
