@@ -106,6 +106,7 @@ afterEach(() => {
   w = undefined
   http.defaults.adapter = undefined
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   resetPlatformForTests()
 })
 
@@ -327,7 +328,12 @@ describe('MessagesSection', () => {
   it('draws a long chat in full at its top (the phone: its bottom) and the other chunks as their text, each message readable', async () => {
     const long = Array.from({ length: 600 }, (_, i) => msg(i + 1, `2024-01-${String(1 + Math.floor(i / 20)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`, i % 2 ? {} : { type: 'fromClient', author: 'Иванов' }))
     server.list = structuredClone(long)
+    // idle time comes after a frame, not with the steps' own tasks
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 16))
     await open('/help/messages', long)
+    // the list the store holds is shown in steps, a task each, before the first idle time
+    expect(section().find('.messages-loading-area').exists()).toBe(true)
+    await advance(5)
     const drawn = () => section().findAll('.messages-block')
     expect(drawn()).toHaveLength(2 * CHUNK_BLOCKS)
     expect(drawn()[0]!.text()).toContain('Текст 1')
@@ -336,7 +342,7 @@ describe('MessagesSection', () => {
     const count = 600 / CHUNK_BLOCKS
     expect(placed()).toEqual([...Array.from({ length: FIRST_PLACED }, (_, i) => i), ...Array.from({ length: FIRST_PLACED }, (_, i) => count - FIRST_PLACED + i)])
     expect(section().get('.messages-blocks').text()).toContain('Текст 600 ')
-    await advance(50)
+    await advance(200)
     expect(placed()).toEqual(Array.from({ length: count }, (_, i) => i))
     const texts = section().findAll('.messages-chunk-text')
     expect(texts).toHaveLength(600 / CHUNK_BLOCKS - 2)
