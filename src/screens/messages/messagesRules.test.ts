@@ -10,7 +10,6 @@ import {
   chunkBlocks,
   cutBlocks,
   initialLive,
-  nextSliceSize,
   placedGroups,
   placedRuns,
   FIRST_PLACED,
@@ -262,19 +261,6 @@ describe('automatic recipient', () => {
     ['none from an empty list', { selected: false, current: recipients[1], recipients: [], conversation: [] }, undefined],
   ])('%s', (_name, choice, cid) => {
     expect(chooseRecipient(choice)?.recipientCid).toBe(cid)
-  })
-})
-
-describe('nextSliceSize', () => {
-  it.each([
-    ['a slice on time keeps its size', 32, 20, 32],
-    ['a slow slice halves', 32, 40, 16],
-    ['a very slow one stops at 8', 32, 400, 8],
-    ['a quick one at most doubles', 32, 2, 64],
-    ['and never goes past 96', 64, 1, 96],
-    ['a slice that took no time still doubles', 16, 0, 32],
-  ])('%s', (_, size, ms, expected) => {
-    expect(nextSliceSize(size, ms)).toBe(expected)
   })
 })
 

@@ -308,9 +308,8 @@ export function initialLive(blockCount: number, chunkCount: number, opensAtBotto
 
 /**
  * A long chat opening goes into the page a slice of chunks at a time, from the end the page opens
- * at: `FIRST_PLACED` in the task that brings the list, then a slice at each idle time (chunks of
- * text: `PLACED_PER_SLICE` first, then as many as `nextSliceSize` gives), so that no task builds
- * the whole list.
+ * at: `FIRST_PLACED` in the task that brings the list, then `PLACED_PER_SLICE` at each idle time
+ * (chunks of text, a few milliseconds on a slow phone), so that no task builds the whole list.
  * The other end holds `FIRST_PLACED` from the start: the newest messages are in the page from the
  * first picture, wherever it opens.
  */
@@ -318,17 +317,6 @@ export const FIRST_PLACED = 8
 /** A list longer than this is processed, cut into blocks and first drawn in a task for each step. */
 export const SPLIT_ITEMS = 400
 export const PLACED_PER_SLICE = 32
-/** What a slice may take of the page's thread, rendering and layout included: well within a long task. */
-export const SLICE_MS = 20
-
-/**
- * The chunks the next slice puts into the page, from what the last one cost: a slow phone gets
- * smaller slices, a fast one bigger, at most twice as many as before and within 8 to 96.
- */
-export function nextSliceSize(size: number, ms: number): number {
-  const fits = Math.round((size * SLICE_MS) / Math.max(ms, 1))
-  return Math.min(96, size * 2, Math.max(8, fits))
-}
 
 /** The chunks in the page once `placed` of `count` are in from the end the page opens at, as runs [from, to) in order. */
 export function placedRuns(count: number, placed: number, opensAtBottom = false): Array<[from: number, to: number]> {
