@@ -4,15 +4,15 @@
 import { minify, type CompressOptions } from 'terser'
 import type { Rolldown } from 'vite'
 
-export const FOLD_OPTIONS: CompressOptions = {
+const FOLD_OPTIONS: CompressOptions = {
   ecma: 2020,
   passes: 2,
   // reading a property may run a getter that does work (a reactive value's read tracks it)
   pure_getters: false,
 }
 
-export async function foldCode(code: string, options: CompressOptions = FOLD_OPTIONS): Promise<string> {
-  const result = await minify(code, { compress: options, mangle: false, ecma: 2020 })
+export async function foldCode(code: string): Promise<string> {
+  const result = await minify(code, { compress: FOLD_OPTIONS, mangle: false, ecma: 2020 })
   if (result.code === undefined) throw new Error('lk-fold-before-minify: terser gave no code')
   return result.code
 }
