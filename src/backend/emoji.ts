@@ -90,45 +90,60 @@ export function unpackShortcodes(emoji: string, names: string): Array<[string, s
   return rows
 }
 
-interface EmojiMaps {
-  rows: Array<[string, string]>
+/** The ":name:" form the scan finds; which names are shortcodes, the table says. */
+export const SHORTCODE_FORM = /:([a-z0-9_+-]{1,31}):/u
+
+interface EmoticonMaps {
   emoticons: Map<string, string>
-  shortcodes: Map<string, string>
   /** The emoticon keys the scan finds, each with its sides that must stand apart (1 before, 2 after). */
   keys: Map<string, number>
   longest: number
   scan: RegExp
 }
 
-let maps: EmojiMaps | undefined
-// the shortcodes come later than the emoticons: the maps are built again with them
-onShortcodeTable(() => (maps = undefined))
+interface ShortcodeMaps {
+  rows: Array<[string, string]>
+  shortcodes: Map<string, string>
+}
+
+let emoticonMaps: EmoticonMaps | undefined
+let shortcodeMaps: ShortcodeMaps | undefined
+// the shortcodes come later than the emoticons: only their maps are made again; the scan, the
+// costly pattern to compile, is the same with them
+onShortcodeTable(() => (shortcodeMaps = undefined))
 
 /** The maps and patterns are built on first use: a build that shows no message pays nothing for them. */
-function emojiMaps(): EmojiMaps {
-  if (maps) return maps
+function emoticonsAndScan(): EmoticonMaps {
+  if (emoticonMaps) return emoticonMaps
   const emoticons = new Map<string, string>(EMOTICONS.flatMap(([emoji, keys]) => keys.map((key) => [key, emoji] as const)))
-  const table = shortcodeTable()
-  const rows = table ? unpackShortcodes(table.emoji, table.names) : []
-  const shortcodes = new Map<string, string>(rows.filter(([name]) => scannable(name)))
   // Keys with an HTML-special character never match: the subscriber's "<3" is text, shown as "&lt;3".
   // Longest first, so ":-))" wins over ":-)".
   const found = [...emoticons.keys()].filter((key) => !/[&<>"']/.test(key) && [...key].length <= MAX_KEY_LENGTH).sort((a, b) => b.length - a.length)
   const keys = new Map(found.map((key) => [key, (startsWord(key) ? 1 : 0) | (endsWord(key) ? 2 : 0)]))
   const pattern = found.map((key) => key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')
-  maps = { rows, emoticons, shortcodes, keys, longest: found[0]?.length ?? 0, scan: new RegExp(`:([a-z0-9_+\\-]{1,31}):|${pattern}|[&<>"']`, 'gu') }
-  return maps
+  emoticonMaps = { emoticons, keys, longest: found[0]?.length ?? 0, scan: new RegExp(`${SHORTCODE_FORM.source}|${pattern}|[&<>"']`, 'gu') }
+  return emoticonMaps
+}
+
+function shortcodesNow(): ShortcodeMaps {
+  if (shortcodeMaps) return shortcodeMaps
+  const table = shortcodeTable()
+  const rows = table ? unpackShortcodes(table.emoji, table.names) : []
+  shortcodeMaps = { rows, shortcodes: new Map<string, string>(rows.filter(([name]) => scannable(name))) }
+  return shortcodeMaps
 }
 
 /** Every key text ("xD", ":smile:") and its emoji. */
 export function emojiTable(): ReadonlyMap<string, string> {
-  const { emoticons, rows } = emojiMaps()
+  const { emoticons } = emoticonsAndScan()
+  const { rows } = shortcodesNow()
   return new Map([...emoticons, ...rows.map(([name, emoji]) => [`:${name}:`, emoji] as const)])
 }
 
 /** Escapes the text for HTML and replaces emoticons and known shortcodes by their emoji, in one pass. */
 export function emojiToHtml(text: string): string {
-  const { emoticons, shortcodes, keys, longest, scan } = emojiMaps()
+  const { emoticons, keys, longest, scan } = emoticonsAndScan()
+  const { shortcodes } = shortcodesNow()
   let out = ''
   let last = 0
   scan.lastIndex = 0

@@ -1,5 +1,5 @@
 // A message text from the server as safe HTML: escaped, with clickable links and emoji.
-import { emojiToHtml } from './emoji.ts'
+import { emojiToHtml, SHORTCODE_FORM } from './emoji.ts'
 import { findLinks } from './linkFinder.ts'
 import { escapeHtml } from './escapeHtml.ts'
 
@@ -26,6 +26,11 @@ export function decodeUnicodeEscapes(text: string): string {
     for (let i = 0; i < run.length; i += 6) out += String.fromCharCode(parseInt(run.slice(i + 2, i + 6), 16))
     return out
   })
+}
+
+/** Whether the text's markup may change once the shortcode table has come: it holds the ":name:" form. */
+export function mayShowShortcode(text: string): boolean {
+  return SHORTCODE_FORM.test(decodeUnicodeEscapes(text))
 }
 
 function anchor(href: string, text: string): string {

@@ -13,6 +13,8 @@ import { envelopeOf, useMockHttp, type MockAnswer } from '@/test/mockHttp.ts'
 import { CHUNK_BLOCKS, FIRST_PLACED } from './messagesRules.ts'
 import type { LkMessage } from '@/types/client.ts'
 import { Toasts } from '@/ui/kit/toasts.ts'
+import { setShortcodeTable } from '@/backend/emojiShortcodes.ts'
+import shortcodes from '@/assets/data/emoji-shortcodes.json'
 import HelpPage from './HelpPage.vue'
 import MessagesSection from './MessagesSection.vue'
 
@@ -131,6 +133,25 @@ describe('MessagesSection', () => {
     expect(html).toContain('😊')
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &lt;b&gt;')
     expect(section().find('img').exists()).toBe(false)
+  })
+
+  it('the shortcode table coming after the blocks are drawn: texts that show one change, the others keep their markup', async () => {
+    setShortcodeTable(undefined)
+    server.list = [msg(1, '2024-03-01 10:00:00', { text: 'Спасибо :smile:' }), msg(2, '2024-03-02 10:00:00', { text: 'Ждём вас в 10:30 :)' })]
+    try {
+      await open('/help/messages', null)
+      await advance(10)
+      const texts = () => section().findAll('.message-text')
+      expect(texts().map((t) => t.text())).toEqual(['Спасибо :smile:', 'Ждём вас в 10:30 😊'])
+      const untouched = texts()[1]!.element
+      setShortcodeTable(shortcodes)
+      await flushPromises()
+      expect(texts().map((t) => t.text())).toEqual(['Спасибо 😄', 'Ждём вас в 10:30 😊'])
+      // the block whose text cannot change keeps its markup: the same element, not a new one
+      expect(texts()[1]!.element).toBe(untouched)
+    } finally {
+      setShortcodeTable(shortcodes)
+    }
   })
 
   it('loads on the slowing schedule: at once, then 10 × 60 s, 10 × 120 s, and restarts the stages after a send', async () => {
