@@ -26,7 +26,7 @@ async function sample(page: Page, url?: string): Promise<Sample> {
   await page.locator('.client-info-section').waitFor()
   // no named functions inside: tsx would wrap them in a helper the page lacks
   const [begin, decided, started, mounted] = await page.evaluate(() => [
-    ...['upgrade:begin', 'upgrade:decided', 'upgrade:started'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN),
+    ...['upgrade:begin', 'upgrade:decided', 'upgrade:started'].map((name) => (window as unknown as { __marks: Record<string, number> }).__marks[name] ?? NaN),
     (window as unknown as { __mountedAt?: number }).__mountedAt ?? NaN,
   ])
   return { decision: decided! - begin!, running: started! - begin!, mounted: mounted! }
@@ -49,6 +49,19 @@ try {
   const open = async (name: string, version: string, prepare: (page: Page) => Promise<unknown>) => {
     stand.publish(version)
     const { context, page } = await stand.phone()
+    // The stand's pages run on Playwright's clock, whose performance object keeps no entries: the
+    // loader's marks are noted here, each at its first call, on that clock's time (which runs at
+    // real pace). Plain text, so that no compiler helper ends up in the page.
+    await context.addInitScript({
+      content: `(() => {
+  const marks = (window.__marks = {})
+  const mark = performance.mark.bind(performance)
+  performance.mark = (name, options) => {
+    if (!(name in marks)) marks[name] = performance.now()
+    return mark(name, options)
+  }
+})()`,
+    })
     // the moment the root's element gets its first child, seen from the page
     await context.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -73,6 +86,8 @@ try {
     const s = await sample(phone.page)
     const logs = await startLogs(phone.page)
     const chosen = CHOSEN[name]
+    check(Number.isFinite(s.decision), `${name}: the loader's marks were not seen`)
+    if (chosen) check(Number.isFinite(s.running), `${name}: the started build's mark was not seen`)
     if (chosen) check(logs.includes(chosen), `${name}: the loader did not log "${chosen}"`)
     else check(!logs.some((l) => Object.values(CHOSEN).includes(l)), `packaged: the loader started another build`)
     samples.get(name)!.push(s)
