@@ -5,7 +5,7 @@
 //   decision: from the loader's start to the chosen build being started (the start function
 //             called, or the stored or downloaded script handed to the page)
 //   running:  until that script has run (upgraded starts only)
-//   mounted:  from the navigation to the root mounted
+//   mounted:  from the page's start (its first script) to the root mounted
 import type { Page } from 'playwright-core'
 import { createUpgradeStand, startLogs } from '../tests/e2e/support/upgradeStand.ts'
 import { check, formatSpread, interleaved, ratios, roundsFromEnv } from './rounds.ts'
@@ -25,11 +25,12 @@ async function sample(page: Page, url?: string): Promise<Sample> {
   await page.waitForFunction(() => !!(document.getElementById('app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__)
   await page.locator('.client-info-section').waitFor()
   // no named functions inside: tsx would wrap them in a helper the page lacks
-  const [begin, decided, started, mounted] = await page.evaluate(() => [
+  const [begin, decided, started, mounted, pageStart] = await page.evaluate(() => [
     ...['upgrade:begin', 'upgrade:decided', 'upgrade:started'].map((name) => (window as unknown as { __marks: Record<string, number> }).__marks[name] ?? NaN),
     (window as unknown as { __mountedAt?: number }).__mountedAt ?? NaN,
+    (window as unknown as { __startedAt?: number }).__startedAt ?? NaN,
   ])
-  return { decision: decided! - begin!, running: started! - begin!, mounted: mounted! }
+  return { decision: decided! - begin!, running: started! - begin!, mounted: mounted! - pageStart! }
 }
 
 /** The loader's line naming the build it chose: the start each case is named after. */
@@ -49,11 +50,13 @@ try {
   const open = async (name: string, version: string, prepare: (page: Page) => Promise<unknown>) => {
     stand.publish(version)
     const { context, page } = await stand.phone()
-    // The stand's pages run on Playwright's clock, whose performance object keeps no entries: the
-    // loader's marks are noted here, each at its first call, on that clock's time (which runs at
-    // real pace). Plain text, so that no compiler helper ends up in the page.
+    // The stand's pages run on Playwright's clock, whose performance object keeps no entries and
+    // whose time runs on across reloads: the page's start and the loader's marks (each at its first
+    // call) are noted here on that clock, and taken against the start. Plain text, so that no
+    // compiler helper ends up in the page.
     await context.addInitScript({
       content: `(() => {
+  window.__startedAt = performance.now()
   const marks = (window.__marks = {})
   const mark = performance.mark.bind(performance)
   performance.mark = (name, options) => {
