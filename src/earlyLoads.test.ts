@@ -53,31 +53,76 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
+/** The app's own start, as main.ts runs it, until the record is in the store. */
+async function startApp() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  ClientService.sendLoadsAhead({ history: startsOnHistory(window.location.hash) })
+  AuthService.init({ pinia, router: createRouter({ history: createMemoryHistory(), routes: [] }) })
+  ClientService.init({ pinia })
+  await vi.waitFor(() => expect(useClientStore().client?.clname).toBe('Иванов'))
+}
+
+function styleSheetCame() {
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  document.head.append(link)
+  link.dispatchEvent(new Event('load'))
+  link.remove()
+}
+
 describe('the page script', () => {
   it.each([
     ['#/main', true, ['getClient']],
     ['#/history', false, ['getHistory', 'getClient']],
     ['#/history?x=1', true, ['getHistory', 'getClient']],
     ['#/history-x', false, ['getClient']],
+    ['#/helpdesk', false, ['getClient']],
   ])('on %s (device id %s): the app takes its requests, one on the network each', async (hash, withDevice, methods) => {
     localStorage.setItem('token', 'tok')
     if (withDevice) localStorage.setItem('deviceCid', 'dev-1')
     window.location.hash = hash
     const sent = stubNetwork()
     await runPageScript()
+    // only the help pages ask for more once the style sheet is in
+    styleSheetCame()
     expect(sent.map((s) => s.method)).toEqual(methods)
     expect(sent.every((s) => s.token === 'tok' && s.body.deviceCid === (withDevice ? 'dev-1' : undefined))).toBe(true)
 
-    // the app's own start, as main.ts runs it
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    ClientService.sendLoadsAhead({ history: startsOnHistory(window.location.hash) })
-    AuthService.init({ pinia, router: createRouter({ history: createMemoryHistory(), routes: [] }) })
-    ClientService.init({ pinia })
-    await vi.waitFor(() => expect(useClientStore().client?.clname).toBe('Иванов'))
+    await startApp()
     if (methods.includes('getHistory')) expect(await ClientService.loadHistory(true)).toHaveLength(1)
     // the messages go out from the app's start, once
     expect(sent.map((s) => s.method)).toEqual([...methods, 'getMessages'])
+  })
+
+  it.each(['#/help', '#/help/messages', '#/HELP/Notifications/', '#/help?x=1'])('on %s: the page asks for the messages once the style sheet is in, and the app takes them', async (hash) => {
+    localStorage.setItem('token', 'tok')
+    window.location.hash = hash
+    const sent = stubNetwork()
+    await runPageScript()
+    // a picture's load is not the style sheet's
+    document.body.append(Object.assign(document.createElement('img'), { id: 'pic' }))
+    document.getElementById('pic')!.dispatchEvent(new Event('load'))
+    expect(sent.map((s) => s.method)).toEqual(['getClient'])
+    styleSheetCame()
+    styleSheetCame()
+    expect(sent.map((s) => s.method)).toEqual(['getClient', 'getMessages'])
+    await startApp()
+    // the page's answer serves the app's own first ask, and the help page's entry joins it
+    expect(await ClientService.joinMessages()).toEqual([])
+    expect(sent.map((s) => s.method)).toEqual(['getClient', 'getMessages'])
+    document.getElementById('pic')!.remove()
+  })
+
+  it('on the help page, a style sheet that comes after the app has started sends nothing more', async () => {
+    localStorage.setItem('token', 'tok')
+    window.location.hash = '#/help/messages'
+    const sent = stubNetwork()
+    await runPageScript()
+    await startApp()
+    expect(sent.map((s) => s.method)).toEqual(['getClient', 'getMessages'])
+    styleSheetCame()
+    expect(sent.map((s) => s.method)).toEqual(['getClient', 'getMessages'])
   })
 
   it.each([

@@ -22,11 +22,8 @@ export function sendEarlyLoads(settings: EarlyLoadSettings): void {
     const token = localStorage.getItem('token') || sessionStorage.getItem('token')
     if (!token) return
     const deviceCid = localStorage.getItem('deviceCid')
-    // the history page shows the periods first; the messages are the app's to ask for when it
-    // starts: a long chat is drawn in steps after the first picture, and its answer would share
-    // the line with the script meanwhile
-    const methods = /^#\/history\/?(?:[?#]|$)/i.test(location.hash) ? ['getHistory', 'getClient'] : ['getClient']
-    const loads: EarlyLoad[] = methods.map((method) => {
+    const hash = location.hash
+    const send = (method: string): EarlyLoad => {
       const envelope: Record<string, unknown> = { method, params: {}, appVersion: settings.appVersion }
       if (deviceCid) envelope.deviceCid = deviceCid
       if (settings.debug) envelope.debug = true
@@ -36,8 +33,24 @@ export function sendEarlyLoads(settings: EarlyLoadSettings): void {
       // a failure is the app's to report, when it takes the answer; unclaimed, it is nobody's
       answer.catch(() => undefined)
       return { url: settings.url, init, answer }
-    })
-    ;(window as unknown as Record<string, unknown>)[settings.global] = loads
+    }
+    // the history page shows the periods first
+    const loads = (/^#\/history\/?(?:[?#]|$)/i.test(hash) ? ['getHistory', 'getClient'] : ['getClient']).map(send)
+    const win = window as unknown as Record<string, unknown>
+    win[settings.global] = loads
+    // The help pages show the chat, which can be long: asked for now, its answer would share the
+    // line with the script. Once the style sheet is in, the script is close behind, and the
+    // request's round trip passes while it finishes; an app already started asks for itself.
+    if (/^#\/help(?:\/(?:messages|notifications))?\/?(?:[?#]|$)/i.test(hash)) {
+      const onStyles = (e: Event) => {
+        const started = win[settings.global] !== loads
+        const link = e.target as HTMLLinkElement
+        if (!started && (link.tagName !== 'LINK' || link.rel !== 'stylesheet')) return
+        document.removeEventListener('load', onStyles, true)
+        if (!started) loads.push(send('getMessages'))
+      }
+      document.addEventListener('load', onStyles, true)
+    }
   } catch {
     /* storage refused: the app asks for itself */
   }

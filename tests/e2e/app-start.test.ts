@@ -96,4 +96,47 @@ describe('the built app', () => {
       await context.close()
     }
   })
+
+  it('with a token held, on the help page: the page asks for the messages once the style sheet is in, before the app script runs, and that one request serves the page', async () => {
+    const token = await apiToken(env.server.url, 'demo')
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
+    try {
+      await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
+      await context.addInitScript(() => {
+        const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
+        const fetch0 = window.fetch.bind(window)
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) {
+            const method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method
+            // the app takes the page's requests out of their global when it starts
+            order.push(document.readyState === 'loading' ? `page:${method}` : '__lkEarlyLoads' in window ? `late:${method}` : `api:${method}`)
+          }
+          return fetch0(input, init)
+        }
+        const log0 = console.log.bind(console)
+        console.log = (...args: unknown[]) => {
+          if (String(args[0]).includes('appInit')) order.push('loader')
+          log0(...args)
+        }
+      })
+      // the script comes well after the style sheet, as on a slow line
+      await context.route(/\/js\/app\.[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 700))
+        await route.continue()
+      })
+      const methods: string[] = []
+      await context.route(/\/lk\/api\/v1$/, async (route) => {
+        methods.push((JSON.parse(route.request().postData() ?? '{}') as { method?: string }).method ?? '')
+        await route.continue()
+      })
+      const page = await context.newPage()
+      await page.goto(`${env.server.url}/#/help/messages`)
+      await page.locator('.messages-block').first().waitFor()
+      const order = await page.evaluate(() => (window as unknown as { lkOrder: string[] }).lkOrder)
+      expect(order.slice(0, 3)).toEqual(['page:getClient', 'late:getMessages', 'loader'])
+      expect(methods.filter((m) => m === 'getMessages')).toEqual(['getMessages'])
+    } finally {
+      await context.close()
+    }
+  })
 })
