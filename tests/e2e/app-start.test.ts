@@ -1,6 +1,32 @@
 import { describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
 import { useSandboxAndBrowser } from './support/fixture.ts'
 import { apiToken } from './support/login.ts'
+
+/**
+ * The order of the account API requests and the upgrade loader's start line, in the page's
+ * `lkOrder` (the page's clock may be a test clock): "page:" sent by the page's first lines while
+ * it was still parsed, "late:" by them later but before the app's start took their list, "api:"
+ * by the app.
+ */
+async function recordOrder(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
+    const fetch0 = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) {
+        const method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method
+        order.push(document.readyState === 'loading' ? `page:${method}` : '__lkEarlyLoads' in window ? `late:${method}` : `api:${method}`)
+      }
+      return fetch0(input, init)
+    }
+    const log0 = console.log.bind(console)
+    console.log = (...args: unknown[]) => {
+      if (String(args[0]).includes('appInit')) order.push('loader')
+      log0(...args)
+    }
+  })
+}
 
 describe('the built app', () => {
   const env = useSandboxAndBrowser()
@@ -51,24 +77,7 @@ describe('the built app', () => {
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
       await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
-      // the order of the account API requests and the upgrade loader's start line (the page's clock may be a test clock)
-      await context.addInitScript(() => {
-        const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
-        const fetch0 = window.fetch.bind(window)
-        window.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) {
-            const method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method
-            // still parsing the page: sent by its own first lines, before the app's script ran
-            order.push(document.readyState === 'loading' ? `page:${method}` : `api:${method}`)
-          }
-          return fetch0(input, init)
-        }
-        const log0 = console.log.bind(console)
-        console.log = (...args: unknown[]) => {
-          if (String(args[0]).includes('appInit')) order.push('loader')
-          log0(...args)
-        }
-      })
+      await recordOrder(context)
       const methods: string[] = []
       let answered = false
       await context.route(/\/lk\/api\/v1$/, async (route) => {
@@ -102,23 +111,7 @@ describe('the built app', () => {
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } })
     try {
       await context.addInitScript({ content: `window.localStorage.setItem('token', ${JSON.stringify(token)})` })
-      await context.addInitScript(() => {
-        const order: string[] = ((window as unknown as { lkOrder: string[] }).lkOrder = [])
-        const fetch0 = window.fetch.bind(window)
-        window.fetch = (input, init) => {
-          if (String(input instanceof Request ? input.url : input).includes('/lk/api/v1')) {
-            const method = (JSON.parse(String(init?.body ?? '{}')) as { method?: string }).method
-            // the app takes the page's requests out of their global when it starts
-            order.push(document.readyState === 'loading' ? `page:${method}` : '__lkEarlyLoads' in window ? `late:${method}` : `api:${method}`)
-          }
-          return fetch0(input, init)
-        }
-        const log0 = console.log.bind(console)
-        console.log = (...args: unknown[]) => {
-          if (String(args[0]).includes('appInit')) order.push('loader')
-          log0(...args)
-        }
-      })
+      await recordOrder(context)
       // the script comes well after the style sheet, as on a slow line
       await context.route(/\/js\/app\.[^/]*\.js$/, async (route) => {
         await new Promise((r) => setTimeout(r, 700))
