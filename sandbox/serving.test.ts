@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type RunningSandbox } from './server.ts'
-import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE, inlineScriptHashes } from './lib/serving.ts'
+import { ANSWER_COMPRESSION, appCacheControl, configuredOrigins, contentSecurityPolicy, IMMUTABLE, inlineScriptHashes, preloadLinks } from './lib/serving.ts'
 import { precompressFolder } from '../build/precompress.ts'
 import { TEST_START } from './test/testClock.ts'
 
@@ -104,6 +104,31 @@ describe('built files: the compressed copies made at build time, never compresse
     expect(r.status).toBe(200)
     expect(r.headers['content-encoding']).toBeUndefined()
     expect(r.body.toString()).toBe(text)
+  })
+})
+
+describe("the page's preloads", () => {
+  it('the page names its script in its headers, read from the page in place at each load; other files name nothing', async () => {
+    expect((await get('/', { 'Accept-Encoding': 'br' })).headers['link']).toBe('<js/app.D11Gnrv9.js>; rel=preload; as=script')
+    writeFileSync(join(dir, 'dist', 'second.html'), '<!doctype html><title>two</title>')
+    expect((await get('/second.html')).headers['link']).toBeUndefined()
+    writeFileSync(join(dir, 'dist', 'second.html'), '<!doctype html><link rel="stylesheet" href="css/app.BaISpqzE.css">')
+    expect((await get('/second.html')).headers['link']).toBe('<css/app.BaISpqzE.css>; rel=preload; as=style')
+    expect((await get('/js/app.D11Gnrv9.js')).headers['link']).toBeUndefined()
+  })
+
+  it.each([
+    [
+      "the build's head: the script and the style sheet, not the page's other links or its inline script",
+      '<link rel="icon" href="./favicon.svg"><script>start()</script><script defer src="./js/app.B1.js"></script><link rel="stylesheet" href="./css/app.C2.css"><link rel="manifest" href="./manifest.webmanifest">',
+      '<./js/app.B1.js>; rel=preload; as=script, <./css/app.C2.css>; rel=preload; as=style',
+    ],
+    ['a module script, with its CORS mode', '<SCRIPT type=module crossorigin src=/a.js></SCRIPT>', '</a.js>; rel=modulepreload; crossorigin'],
+    ["a style sheet's credentials mode, any attribute order and quotes", "<link crossorigin=\"use-credentials\" href='s.css' rel='alternate stylesheet'>", '<s.css>; rel=preload; as=style; crossorigin=use-credentials'],
+    ['a style sheet for print only: nothing', '<link rel="stylesheet" media="print" href="p.css">', ''],
+    ['an address that cannot stand in the header as it is: nothing', '<script src="a b.js"></script><link rel="stylesheet" href="x>y.css">', ''],
+  ])('%s', (_, html, links) => {
+    expect(preloadLinks(html)).toBe(links)
   })
 })
 

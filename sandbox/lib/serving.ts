@@ -94,9 +94,14 @@ export function setAppFileHeaders(res: { setHeader(name: string, value: string):
 export async function serveBuiltFiles(app: FastifyInstance, root: string, prefix = '/', deployment?: Deployment): Promise<void> {
   const setHeaders = (res: { setHeader(name: string, value: string): unknown }, path: string) => {
     setAppFileHeaders(res, path)
-    // the page's policy names its inline scripts; read at each load of it, as a new build may be in place
     const page = path.replace(COMPRESSED_COPY, '')
-    if (deployment && page.endsWith('.html')) res.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment, inlineScriptHashes(readFileSync(page, 'utf8'))))
+    if (!page.endsWith('.html')) return
+    // both read at each load of the page, as a new build may be in place
+    const html = readFileSync(page, 'utf8')
+    // the page's policy names its inline scripts
+    if (deployment) res.setHeader('Content-Security-Policy', contentSecurityPolicy(deployment, inlineScriptHashes(html)))
+    const preloads = preloadLinks(html)
+    if (preloads) res.setHeader('Link', preloads)
   }
   await app.register(fastifyStatic, { root, prefix, index: ['index.html'], cacheControl: false, preCompressed: true, setHeaders, decorateReply: false })
 }
@@ -104,6 +109,37 @@ export async function serveBuiltFiles(app: FastifyInstance, root: string, prefix
 /** The CSP source of each inline script of a page (`'sha256-…'`), in page order. */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+}
+
+/** A tag's attribute value, quoted or not; undefined when the tag lacks it. */
+function attribute(tag: string, name: string): string | undefined {
+  const m = new RegExp(`\\s${name}(?:\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+)))?(?=[\\s/>])`, 'i').exec(tag)
+  return m ? (m[1] ?? m[2] ?? m[3] ?? '') : undefined
+}
+
+/** An address that can stand in a Link header as it is (no comma, blank, angle bracket or quote). */
+const PLAIN_ADDRESS = /^[\w.~:/?#[\]@!$&'()*+;=%-]+$/
+
+/**
+ * The `Link` header of a built page: its script files and style sheets, to preload. The browser
+ * reads it when the answer's headers come and fetches them while it sets up the page, before its
+ * parser reaches the tags; each preload has the tag's own kind and CORS mode, so the tag takes it.
+ */
+export function preloadLinks(html: string): string {
+  const links: string[] = []
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const isScript = /^<script/i.test(tag)
+    const address = attribute(tag, isScript ? 'src' : 'href')
+    if (!address || !PLAIN_ADDRESS.test(address)) continue
+    let link: string
+    if (isScript) link = `<${address}>; rel=${attribute(tag, 'type')?.toLowerCase() === 'module' ? 'modulepreload' : 'preload; as=script'}`
+    else if (attribute(tag, 'rel')?.toLowerCase().split(/\s+/).includes('stylesheet') && attribute(tag, 'media') === undefined) link = `<${address}>; rel=preload; as=style`
+    else continue
+    const cors = attribute(tag, 'crossorigin')
+    if (cors !== undefined) link += cors.toLowerCase() === 'use-credentials' ? '; crossorigin=use-credentials' : '; crossorigin'
+    links.push(link)
+  }
+  return links.join(', ')
 }
 
 /** The route fastifyStatic makes for a folder served at `prefix`. */

@@ -48,6 +48,28 @@ describe('the built app', () => {
     await page.close()
   })
 
+  it('fetches the script and the style sheet once each, by the preloads of the page\'s headers', async () => {
+    const context = await env.browser.newContext()
+    try {
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      // who asked: "other" for the preloads of the page's headers, "parser" for the tags
+      const fetched: string[] = []
+      cdp.on('Network.requestWillBeSent', (e) => {
+        const file = /\/(js|css)\/app\./.exec(e.request.url)?.[1]
+        if (file) fetched.push(`${file} by ${e.initiator.type}`)
+      })
+      const answer = await page.goto(env.server.url + '/')
+      expect(answer?.headers()['link']).toMatch(/^<\.\/js\/app\.[\w-]+\.js>; rel=preload; as=script, <\.\/css\/app\.[\w-]+\.css>; rel=preload; as=style$/)
+      await page.waitForFunction(() => !!document.querySelector('#app')?.firstElementChild)
+      // a preload the tag did not take would show as a second request, the tag's own
+      expect(fetched.sort()).toEqual(['css by other', 'js by other'])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('on a narrow screen the header logo is drawn with the frame, without a file to fetch', async () => {
     const token = await apiToken(env.server.url, 'demo')
     const context = await env.browser.newContext({ viewport: { width: 412, height: 800 } })
