@@ -165,6 +165,29 @@ describe('help pages', () => {
     await context.close()
   })
 
+  it('a long chat just opened draws in full only the chunks in the view; those near it follow once the subscriber scrolls', async () => {
+    const { context, page } = await open('longchat', '#/help/messages')
+    await page.locator('.messages-chunk-text').first().waitFor()
+    await page.waitForTimeout(800)
+    // where each chunk drawn in full stands, and whether a chunk of text stands in the view
+    const state = () =>
+      page.evaluate(() => {
+        const inView = (el: Element) => {
+          const r = el.getBoundingClientRect()
+          return r.bottom > 0 && r.top < window.innerHeight
+        }
+        const drawn = [...document.querySelectorAll('.messages-chunk:not(.messages-chunk-text)')]
+        return { inView: drawn.filter(inView).length, away: drawn.filter((el) => !inView(el)).length, textInView: [...document.querySelectorAll('.messages-chunk-text')].filter(inView).length }
+      })
+    const first = await state()
+    expect(first.inView).toBeGreaterThan(0)
+    expect([first.away, first.textInView]).toEqual([0, 0])
+    await page.mouse.move(600, 450)
+    await page.mouse.wheel(0, -200)
+    await expect.poll(async () => (await state()).away).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('the long chat stays light, scrolls without a jump, and find-in-page reaches a message from the middle', async () => {
     const token = await apiToken(env.server.url, 'longchat')
     const resp = await fetch(`${env.server.url}/lk/api/v1`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'QV-token': token }, body: JSON.stringify({ method: 'getMessages', params: {} }) })
