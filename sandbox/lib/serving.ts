@@ -117,7 +117,7 @@ function attribute(tag: string, name: string): string | undefined {
   return m ? (m[1] ?? m[2] ?? m[3] ?? '') : undefined
 }
 
-/** An address that can stand in a Link header as it is (no comma, blank, angle bracket or quote). */
+/** An address that can stand in a Link header as it is (no comma, blank, angle bracket or double quote). */
 const PLAIN_ADDRESS = /^[\w.~:/?#[\]@!$&'()*+;=%-]+$/
 
 /**
